@@ -84,15 +84,13 @@ async function contactSheet(targets, label) {
       .map(([l, top, bw, bh]) => `<rect x="${l}" y="${top}" width="${bw}" height="${bh}" fill="none" stroke="#ff00ff" stroke-width="3"/>`)
       .join('');
     const overlay = Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${t.width}" height="${t.height}">${rects}</svg>`);
-    const tile = await sharp(path.join(root, t.out))
-      .composite([{ input: overlay }])
-      .resize(w, h)
-      .png()
-      .toBuffer();
+    // sharp resizes before it composites, so the full-size overlay goes on first.
+    const marked = await sharp(path.join(root, t.out)).composite([{ input: overlay }]).png().toBuffer();
+    const tile = await sharp(marked).resize(w, h).png().toBuffer();
     tiles.push({ tile, w, h, name: t.source });
   }
   const cols = 4;
-  const cell = 370;
+  const cell = tiles.reduce((m, t) => Math.max(m, t.w), 0) + 10;
   const rows = Math.ceil(tiles.length / cols);
   const rowH = tiles.reduce((m, t) => Math.max(m, t.h), 0) + 10;
   const composite = tiles.map((t, i) => ({ input: t.tile, left: (i % cols) * cell, top: Math.floor(i / cols) * rowH }));

@@ -1,0 +1,51 @@
+import '@fontsource/noto-sans-kr/400.css';
+import '@fontsource/noto-sans-kr/700.css';
+import { CssBaseline, createTheme, ThemeProvider, useMediaQuery } from '@mui/material';
+import { red } from '@mui/material/colors';
+import { enUS } from '@mui/material/locale';
+import { StrictMode, useMemo } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Toaster } from 'react-hot-toast';
+import { bindPlatform } from './platform/select';
+import { services } from './platform/services';
+import { APP_TITLE, MainPage } from './ui/kibo_main_page';
+import { initBackHandling, ScreenStack } from './ui/navigation';
+
+const FONT_STACK = '"Noto Sans KR", "Roboto", "Helvetica", "Arial", sans-serif';
+
+function themeFor(mode: 'light' | 'dark') {
+  return createTheme({ palette: { mode, primary: { main: red[500] } }, typography: { fontFamily: FONT_STACK } }, enUS);
+}
+
+/** The root: title, the two themes chosen by the system setting, the locale and the first screen. */
+export function MyApp() {
+  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const theme = useMemo(() => themeFor(dark ? 'dark' : 'light'), [dark]);
+  document.title = APP_TITLE;
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <ScreenStack home={<MainPage />} />
+      <Toaster />
+    </ThemeProvider>
+  );
+}
+
+function main(): void {
+  bindPlatform();
+  initBackHandling();
+  services().back.bind(() => history.back());
+  // Nobody waits for the platform's own start-up, and its failure shows nothing.
+  services()
+    .initialize()
+    .catch(() => {});
+  const root = document.getElementById('root');
+  if (!root) throw new Error('#root is missing');
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+main();

@@ -1,0 +1,101 @@
+// The platform services the app leans on. Screens and utilities reach the platform only
+// through `services()`; which binding answers is decided once, at start-up.
+
+export interface NoticeOptions {
+  /** CSS colour of the notice's background; black when absent. */
+  background?: string;
+  /** CSS colour of the notice's text; white when absent. */
+  color?: string;
+}
+
+export interface NoticeService {
+  show(message: string, options?: NoticeOptions): void;
+}
+
+export interface GalleryRequest {
+  bytes: Uint8Array;
+  quality: number;
+  name: string;
+  isReturnImagePathOfIOS: boolean;
+}
+
+export interface GalleryService {
+  /** Yields the gallery's answer; only `isSuccess === true` means the picture was stored. */
+  saveImage(request: GalleryRequest): Promise<Record<string, unknown>>;
+}
+
+export interface ShareRequest {
+  title: string;
+  fileName: string;
+  bytes: Uint8Array;
+  mimeType: string;
+  text: string;
+}
+
+export interface ShareService {
+  /** Must reach the platform's share call before its first await: browsers demand a live tap. */
+  shareFile(request: ShareRequest): Promise<void>;
+}
+
+export type PermissionStatus = 'denied' | 'granted' | 'restricted' | 'limited' | 'permanentlyDenied';
+
+export interface PermissionService {
+  storageStatus(): Promise<PermissionStatus>;
+  requestStorage(): Promise<PermissionStatus>;
+  isStorageRestricted(): Promise<boolean>;
+}
+
+export interface StoreUpdateService {
+  /** The record's fields are never read; only a result versus an error matters. */
+  getUpdateInfo(): Promise<unknown>;
+}
+
+export interface StoreReviewService {
+  isAvailable(): Promise<boolean>;
+  openStorePage(): Promise<void>;
+}
+
+export interface FileService {
+  documentsDirectory(): Promise<string>;
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+export interface DateService {
+  /** The current local date and time in a date-fns pattern. */
+  formatNow(pattern: string): string;
+}
+
+export interface DebugConsole {
+  print(value: unknown): void;
+}
+
+export interface BackService {
+  /** Ties the platform's own back gesture or button to the app's history. */
+  bind(onBack: () => void): void;
+}
+
+export interface PlatformServices {
+  notice: NoticeService;
+  gallery: GalleryService;
+  share: ShareService;
+  permission: PermissionService;
+  storeUpdate: StoreUpdateService;
+  storeReview: StoreReviewService;
+  files: FileService;
+  dates: DateService;
+  debug: DebugConsole;
+  back: BackService;
+  /** The one-time start-up of the platform's own services; nobody waits for it. */
+  initialize(): Promise<void>;
+}
+
+let current: PlatformServices | null = null;
+
+export function setServices(bound: PlatformServices): void {
+  current = bound;
+}
+
+export function services(): PlatformServices {
+  if (!current) throw new Error('platform services are not bound yet');
+  return current;
+}

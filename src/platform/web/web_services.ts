@@ -1,0 +1,185 @@
+import { format } from 'date-fns';
+import toast from 'react-hot-toast';
+import type { PermissionStatus, PlatformServices, ShareRequest } from '../services';
+
+const NOTICE_MS = 2000;
+
+/** Safari on iPhone and iPad: a download never reaches Photos there, the share sheet does. */
+export function isIOS(): boolean {
+  const ua = navigator.userAgent;
+  return /iPad|iPhone|iPod/.test(ua) || (ua.includes('Macintosh') && navigator.maxTouchPoints > 1);
+}
+
+function pngFile(bytes: Uint8Array, name: string, type: string): File {
+  return new File([bytes as BlobPart], name, { type });
+}
+
+function isAbort(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'AbortError';
+}
+
+/**
+ * Hands one file to the browser's share sheet. Synchronous up to `navigator.share`, because
+ * the browser only lets a page share while the tap that asked for it is still live.
+ */
+function shareFileNow(request: ShareRequest): Promise<void> {
+  const file = pngFile(request.bytes, request.fileName, request.mimeType);
+  const data: ShareData = { files: [file], title: request.title };
+  if (request.text) data.text = request.text;
+  if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function' || !navigator.canShare(data)) {
+    return Promise.reject(new Error('이 브라우저에서는 파일을 공유할 수 없어요.'));
+  }
+  return navigator.share(data).catch((error: unknown) => {
+    // Closing the sheet is the user's choice, not a failure.
+    if (!isAbort(error)) throw error;
+  });
+}
+
+function download(bytes: Uint8Array, fileName: string): void {
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.rel = 'noopener';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download keeps its own reference; the URL only has to outlive the click.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+async function opfsRoot(): Promise<FileSystemDirectoryHandle> {
+  if (!navigator.storage || typeof navigator.storage.getDirectory !== 'function') {
+    throw new Error('이 브라우저에는 앱 전용 저장 공간이 없어요.');
+  }
+  return navigator.storage.getDirectory();
+}
+
+async function writeOpfsFile(filePath: string, bytes: Uint8Array): Promise<void> {
+  const parts = filePath.split('/').filter((p) => p.length > 0);
+  const name = parts.pop();
+  if (!name) throw new Error('파일 이름이 없어요.');
+  let dir = await opfsRoot();
+  for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
+  const handle = await dir.getFileHandle(name, { create: true });
+  const writable = await handle.createWritable();
+  try {
+    await writable.write(bytes as BufferSource);
+  } finally {
+    await writable.close();
+  }
+}
+
+const PERMISSION_BY_STATE: Record<PermissionState, PermissionStatus> = {
+  granted: 'granted',
+  prompt: 'denied',
+  denied: 'permanentlyDenied',
+};
+
+async function storageStatus(): Promise<PermissionStatus> {
+  if (navigator.permissions?.query) {
+    try {
+      const result = await navigator.permissions.query({ name: 'persistent-storage' as PermissionName });
+      return PERMISSION_BY_STATE[result.state];
+    } catch {
+      // Some engines do not know this permission name; fall back to asking storage itself.
+    }
+  }
+  if (!navigator.storage?.persisted) return 'denied';
+  return (await navigator.storage.persisted()) ? 'granted' : 'denied';
+}
+
+let registration: Promise<ServiceWorkerRegistration> | null = null;
+
+/** The service worker that keeps the app offline; registered once per start. */
+export function serviceWorkerRegistration(): Promise<ServiceWorkerRegistration> {
+  if (!registration) {
+    registration =
+      'serviceWorker' in navigator
+        ? navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+        : Promise.reject(new Error('service workers are unavailable'));
+  }
+  return registration;
+}
+
+function storePageUrl(): string | null {
+  const raw = (import.meta.env.VITE_STORE_URL as string | undefined)?.trim();
+  if (!raw) return null;
+  try {
+    const url = new URL(raw);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+export function createWebServices(): PlatformServices {
+  return {
+    notice: {
+      show(message, options) {
+        toast(message, {
+          duration: NOTICE_MS,
+          position: 'bottom-center',
+          style: { background: options?.background ?? '#000000', color: options?.color ?? '#ffffff' },
+        });
+      },
+    },
+    gallery: {
+      async saveImage(request) {
+        const fileName = `${request.name}.png`;
+        if (isIOS()) {
+          try {
+            await shareFileNow({ title: request.name, fileName, bytes: request.bytes, mimeType: 'image/png', text: '' });
+            return { isSuccess: true };
+          } catch {
+            return { isSuccess: false };
+          }
+        }
+        download(request.bytes, fileName);
+        return { isSuccess: true };
+      },
+    },
+    share: { shareFile: shareFileNow },
+    permission: {
+      storageStatus,
+      async requestStorage() {
+        if (navigator.storage?.persist) await navigator.storage.persist();
+        return storageStatus();
+      },
+      async isStorageRestricted() {
+        return (await storageStatus()) === 'restricted';
+      },
+    },
+    storeUpdate: {
+      async getUpdateInfo() {
+        if (!navigator.onLine) throw new Error('offline');
+        const reg = await serviceWorkerRegistration();
+        await reg.update();
+        return { installing: reg.installing !== null, waiting: reg.waiting !== null };
+      },
+    },
+    storeReview: {
+      async isAvailable() {
+        return storePageUrl() !== null;
+      },
+      async openStorePage() {
+        const url = storePageUrl();
+        if (!url) throw new Error('store page is not configured');
+        window.open(url, '_blank', 'noopener,noreferrer');
+      },
+    },
+    files: {
+      async documentsDirectory() {
+        await opfsRoot();
+        return '';
+      },
+      writeFile: writeOpfsFile,
+    },
+    dates: { formatNow: (pattern) => format(new Date(), pattern) },
+    debug: { print: (value) => console.log(value) },
+    back: { bind: () => {} },
+    async initialize() {
+      await serviceWorkerRegistration();
+    },
+  };
+}

@@ -1,0 +1,97 @@
+import { layoutCaption } from './caption_layout';
+import { fitStill, type Rect, type Size, type StillFit } from './geometry';
+
+export const CAPTION_FONT_FAMILY = '"Noto Sans KR", sans-serif';
+
+/** Anything drawImage takes that knows its own size: an <img>, a bitmap, a canvas. */
+export interface StillImage {
+  readonly width: number;
+  readonly height: number;
+}
+
+export type SceneLayer =
+  | { kind: 'still'; image: StillImage | null; fit: StillFit }
+  | { kind: 'mask'; rect: Rect; opacity: number }
+  | { kind: 'caption'; rect: Rect; text: string; fontSize: number; weight: 400 | 700; opacity: number };
+
+/** Everything one frame of the canvas needs, already resolved for the canvas's actual size. */
+export interface Scene {
+  size: Size;
+  layers: SceneLayer[];
+}
+
+/** The part of CanvasRenderingContext2D the renderer uses, so tests can record calls. */
+export type SceneContext = Pick<
+  CanvasRenderingContext2D,
+  | 'save'
+  | 'restore'
+  | 'setTransform'
+  | 'clearRect'
+  | 'drawImage'
+  | 'fillRect'
+  | 'beginPath'
+  | 'rect'
+  | 'clip'
+  | 'fillText'
+  | 'measureText'
+  | 'font'
+  | 'fillStyle'
+  | 'globalAlpha'
+  | 'textBaseline'
+  | 'textAlign'
+>;
+
+export function captionFont(weight: 400 | 700, fontSize: number): string {
+  return `${weight} ${fontSize}px ${CAPTION_FONT_FAMILY}`;
+}
+
+/** Opacity 0 is not drawn at all, so the canvas then shows the bare still. */
+function visible(opacity: number): boolean {
+  return opacity > 0;
+}
+
+/** The one renderer behind both the on-screen canvas and the exported PNG. */
+export function renderScene(ctx: SceneContext, scene: Scene, pixelRatio: number): void {
+  const { width, height } = scene.size;
+  ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+  ctx.clearRect(0, 0, width, height);
+  for (const layer of scene.layers) {
+    switch (layer.kind) {
+      case 'still': {
+        if (!layer.image || !(layer.image.width > 0) || !(layer.image.height > 0)) break;
+        const r = fitStill(layer.fit, layer.image, scene.size);
+        ctx.drawImage(layer.image as CanvasImageSource, r.x, r.y, r.width, r.height);
+        break;
+      }
+      case 'mask': {
+        if (!visible(layer.opacity)) break;
+        ctx.save();
+        ctx.globalAlpha = Math.min(1, layer.opacity);
+        ctx.fillStyle = '#ffffff';
+        ctx.fillRect(layer.rect.x, layer.rect.y, layer.rect.width, layer.rect.height);
+        ctx.restore();
+        break;
+      }
+      case 'caption': {
+        if (!visible(layer.opacity) || !(layer.fontSize > 0) || layer.text.length === 0) break;
+        ctx.save();
+        ctx.globalAlpha = Math.min(1, layer.opacity);
+        ctx.beginPath();
+        ctx.rect(layer.rect.x, layer.rect.y, layer.rect.width, layer.rect.height);
+        ctx.clip();
+        ctx.font = captionFont(layer.weight, layer.fontSize);
+        ctx.fillStyle = '#000000';
+        ctx.textAlign = 'left';
+        ctx.textBaseline = 'middle';
+        const layout = layoutCaption(layer.text, layer.rect, layer.fontSize, (t) => ctx.measureText(t).width);
+        for (const line of layout.lines) {
+          // Skip lines wholly outside the box: a 10,000-character caption draws only what shows.
+          if (line.y + layout.lineHeight < layer.rect.y || line.y > layer.rect.y + layer.rect.height) continue;
+          ctx.fillText(line.text, line.x, line.y + layout.lineHeight / 2);
+        }
+        ctx.restore();
+        break;
+      }
+    }
+  }
+}

@@ -1,0 +1,91 @@
+import { Box, CircularProgress, Divider, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Fragment, useEffect, useState } from 'react';
+import { useNavigator } from './navigation';
+import { PushedTitleBar } from './title_bar';
+
+export const VERSION_TEXT = '1.2.2';
+
+const ROWS = [
+  { title: '원화', subtitle: '키보 짤 만들기 오리지널 일러스트 · @kibo_art_team' },
+  { title: '개발자', subtitle: '키보 짤 만들기 개발팀 @kibo_meme_dev' },
+  { title: '버전', subtitle: VERSION_TEXT },
+];
+
+/** The help screen: credits, version and the way to the licences. */
+export function AppInfoPage() {
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <PushedTitleBar title="도움말" centerTitle />
+      <Box component="main" sx={{ flex: 1, overflow: 'hidden' }}>
+        <List disablePadding>
+          {ROWS.map((row) => (
+            <Fragment key={row.title}>
+              <ListItem>
+                <ListItemText primary={row.title} secondary={row.subtitle} />
+              </ListItem>
+              <Divider component="li" sx={{ height: 4, borderBottomWidth: 1 }} />
+            </Fragment>
+          ))}
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => navigator.push(() => <LicensePage />)}>
+              <ListItemText primary="오픈소스라이선스" />
+            </ListItemButton>
+          </ListItem>
+        </List>
+      </Box>
+    </Box>
+  );
+}
+
+export interface LicenseEntry {
+  name: string;
+  version: string;
+  identifier?: string;
+  text?: string;
+}
+
+async function loadLicenses(): Promise<LicenseEntry[]> {
+  const files = ['licenses.json', 'font-licenses.json'];
+  const lists = await Promise.all(
+    files.map(async (f) => {
+      const res = await fetch(`${import.meta.env.BASE_URL}${f}`);
+      if (!res.ok) throw new Error(`${f}: ${res.status}`);
+      return (await res.json()) as LicenseEntry[];
+    }),
+  );
+  return lists.flat().sort((a, b) => a.name.localeCompare(b.name));
+}
+
+/** Every package the build contains, with its licence text, as collected when the app was built. */
+export function LicensePage() {
+  const [entries, setEntries] = useState<LicenseEntry[] | null>(null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    loadLicenses()
+      .then(setEntries)
+      .catch(() => setFailed(true));
+  }, []);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <PushedTitleBar title="오픈소스 라이선스" />
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: 2 }} data-testid="license-list">
+        {failed && <Typography>라이선스 목록을 불러오지 못했어요.</Typography>}
+        {!entries && !failed && <CircularProgress aria-label="불러오는 중" />}
+        {entries?.map((e) => (
+          <Box component="section" key={`${e.name}@${e.version}`} sx={{ mb: 3 }}>
+            <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
+              {e.name} {e.version}
+            </Typography>
+            {e.identifier && <Typography variant="body2">{e.identifier}</Typography>}
+            {e.text && (
+              <Typography component="pre" variant="caption" sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word', m: 0, mt: 1 }}>
+                {e.text}
+              </Typography>
+            )}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}

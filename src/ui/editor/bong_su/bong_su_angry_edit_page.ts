@@ -1,0 +1,33 @@
+import { editorPage } from '../editor_page';
+import { bold, FULL, maskedCaption, standardBody } from '../template_builders';
+import type { TemplateSpec } from '../template_spec';
+
+export const bongsuAngrySpec: TemplateSpec = {
+  tab: 'mabongsu',
+  position: 2,
+  cardImage: 'assets/img/bongsu_angry.png',
+  cardCaption: '모락이도 있는데!',
+  title: '모락이도 있는데!',
+  screenClass: 'BongsuAngryEditorPage',
+  screenStateClass: '_BongsuAngryPageState',
+  sourceFile: 'ui/editor/bong_su/bong_su_angry_edit_page',
+  still: { asset: 'assets/img/bongsu_angry.png', fit: 'height' },
+  canvas: { width: 420, height: 420 },
+  maskOpacities: 1,
+  toggles: { kind: 'originalCustom' },
+  slots: [bold('대사 1:'), bold('대사 2:')],
+  fontSizeSharing: 'perSlot',
+  layers: [
+    { kind: 'still', placement: FULL, asset: 'assets/img/bongsu_angry.png', fit: 'height' },
+    ...maskedCaption({ left: 82, top: 24, width: 124, height: 48 }, 0, 0),
+    ...maskedCaption({ top: 52, right: 98, width: 92, height: 32 }, 1, 0),
+  ],
+  body: standardBody(2),
+  preset: null,
+  resetScope: 'all',
+  namePrefix: 'lol_kibo',
+  exportForm: 'standard',
+  resultScrolls: false,
+};
+
+export const BongsuAngryEditorPage = editorPage(bongsuAngrySpec);

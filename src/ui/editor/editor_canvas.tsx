@@ -1,0 +1,136 @@
+import { Box } from '@mui/material';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import type { Size } from '../../render/geometry';
+import { captionFont, renderScene, type Scene } from '../../render/scene';
+import type { CanvasKey } from '../../utils/canvas_key';
+import { editorScene, sceneLabel } from './editor_scene';
+import type { EditorState } from './editor_state';
+import type { TemplateSpec } from './template_spec';
+
+const stills = new Map<string, Promise<HTMLImageElement>>();
+
+/** Decodes each still once per run; every editor of that template reuses it. */
+export function loadStill(asset: string): Promise<HTMLImageElement> {
+  let pending = stills.get(asset);
+  if (!pending) {
+    const img = new Image();
+    img.src = `${import.meta.env.BASE_URL}${asset}`;
+    pending = img.decode().then(() => img);
+    pending.catch(() => stills.delete(asset));
+    stills.set(asset, pending);
+  }
+  return pending;
+}
+
+function captionFontsReady(scene: Scene): boolean {
+  return scene.layers.every(
+    (l) => l.kind !== 'caption' || !(l.fontSize > 0) || l.text === '' || document.fonts.check(captionFont(l.weight, l.fontSize), l.text),
+  );
+}
+
+/** Loads the font subsets for exactly the text about to be drawn, so no frame shows a fallback font. */
+async function loadCaptionFonts(scene: Scene): Promise<void> {
+  await Promise.all(
+    scene.layers.map((l) =>
+      l.kind === 'caption' && l.fontSize > 0 && l.text !== ''
+        ? document.fonts.load(captionFont(l.weight, l.fontSize), l.text).catch(() => [])
+        : null,
+    ),
+  );
+}
+
+interface Props {
+  spec: TemplateSpec;
+  state: EditorState;
+  size: Size;
+  canvasKey: CanvasKey;
+}
+
+/** The editor's canvas: drawn at the device's pixel ratio, at exactly the canvas's CSS size. */
+export function EditorCanvas({ spec, state, size, canvasKey }: Props) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const imageRef = useRef<HTMLImageElement | null>(null);
+  const latest = useRef({ spec, state, size });
+  latest.current = { spec, state, size };
+  const frame = useRef(0);
+
+  const sceneNow = (): Scene => {
+    const { spec: s, state: st, size: sz } = latest.current;
+    return editorScene(s, st, sz, imageRef.current);
+  };
+
+  const draw = (scene: Scene) => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const ratio = window.devicePixelRatio || 1;
+    const w = Math.ceil(scene.size.width * ratio);
+    const h = Math.ceil(scene.size.height * ratio);
+    if (canvas.width !== w) canvas.width = w;
+    if (canvas.height !== h) canvas.height = h;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    renderScene(ctx, scene, ratio);
+  };
+
+  const schedule = () => {
+    if (frame.current) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      const scene = sceneNow();
+      if (captionFontsReady(scene)) {
+        draw(scene);
+        return;
+      }
+      void loadCaptionFonts(scene).then(() => draw(sceneNow()));
+    });
+  };
+
+  useEffect(() => {
+    let alive = true;
+    loadStill(spec.still.asset)
+      .then((img) => {
+        if (!alive) return;
+        imageRef.current = img;
+        schedule();
+      })
+      .catch(() => {});
+    return () => {
+      alive = false;
+    };
+    // The still belongs to the template, which never changes for one editor.
+    // biome-ignore lint/correctness/useExhaustiveDependencies: schedule reads refs only
+  }, [spec.still.asset]);
+
+  // Every change of state or size is drawn in the next frame, coalesced.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: schedule reads refs only
+  useLayoutEffect(schedule, [state, size.width, size.height]);
+
+  useEffect(() => {
+    canvasKey.view = {
+      isCaptureBoundary: true,
+      async capture() {
+        imageRef.current = await loadStill(latest.current.spec.still.asset);
+        const scene = sceneNow();
+        await loadCaptionFonts(scene);
+        return scene;
+      },
+    };
+    return () => {
+      canvasKey.view = null;
+      cancelAnimationFrame(frame.current);
+      frame.current = 0;
+    };
+    // biome-ignore lint/correctness/useExhaustiveDependencies: sceneNow reads refs only
+  }, [canvasKey]);
+
+  return (
+    <Box
+      component="canvas"
+      ref={canvasRef}
+      role="img"
+      aria-label={sceneLabel(spec, state)}
+      data-testid="editor-canvas"
+      sx={{ display: 'block', width: `${size.width}px`, height: `${size.height}px`, flexShrink: 0 }}
+    />
+  );
+}

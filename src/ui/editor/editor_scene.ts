@@ -1,0 +1,37 @@
+import { resolvePlacement, type Size } from '../../render/geometry';
+import type { Scene, SceneLayer, StillImage } from '../../render/scene';
+import type { EditorState } from './editor_state';
+import { sizeIndexOf, type TemplateSpec } from './template_spec';
+
+/** A template and its editor state, turned into what the renderer draws at the canvas's actual size. */
+export function editorScene(spec: TemplateSpec, state: EditorState, size: Size, still: StillImage | null): Scene {
+  const opacityOf = (source: number | null) => (source === null ? 1 : (state.opacities[source] ?? 1));
+  const layers = spec.layers.map((layer): SceneLayer => {
+    switch (layer.kind) {
+      case 'still':
+        return { kind: 'still', image: still, fit: layer.fit };
+      case 'mask':
+        return { kind: 'mask', rect: resolvePlacement(layer.placement, size), opacity: opacityOf(layer.opacity) };
+      case 'caption':
+        return {
+          kind: 'caption',
+          rect: resolvePlacement(layer.placement, size),
+          text: state.texts[layer.slot] ?? '',
+          fontSize: state.sizes[sizeIndexOf(spec, layer.slot)] ?? 0,
+          weight: layer.weight,
+          opacity: opacityOf(layer.opacity),
+        };
+    }
+  });
+  return { size, layers };
+}
+
+/** The canvas's accessible name: what it shows, in words. */
+export function sceneLabel(spec: TemplateSpec, state: EditorState): string {
+  const shown = spec.layers
+    .filter((l) => l.kind === 'caption')
+    .filter((l) => l.opacity === null || (state.opacities[l.opacity] ?? 1) > 0)
+    .map((l) => state.texts[l.slot] ?? '')
+    .filter((t) => t.trim().length > 0);
+  return shown.length > 0 ? `${spec.title} 짤: ${shown.join(' / ')}` : `${spec.title} 짤`;
+}

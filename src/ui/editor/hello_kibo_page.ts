@@ -1,0 +1,33 @@
+import { editorPage } from './editor_page';
+import { bold, FULL, maskedCaption, NATURAL_ROW, slotsWithSizes } from './template_builders';
+import type { TemplateSpec } from './template_spec';
+
+export const helloKiboSpec: TemplateSpec = {
+  tab: 'twoShot',
+  position: 1,
+  cardImage: 'assets/img/welcome.png',
+  cardCaption: '어이~키보, 어서오고',
+  title: '어이 키보',
+  screenClass: 'HelloKiboEditorPage',
+  screenStateClass: '_MyHomePageState',
+  sourceFile: 'ui/editor/hello_kibo_page',
+  still: { asset: 'assets/img/welcome.png', fit: 'height' },
+  canvas: { width: 360, height: 360 },
+  maskOpacities: 0,
+  toggles: { kind: 'none' },
+  slots: [bold('펠토:'), bold('키보:')],
+  fontSizeSharing: 'perSlot',
+  layers: [
+    { kind: 'still', placement: FULL, asset: 'assets/img/welcome.png', fit: 'height' },
+    ...maskedCaption({ left: 72, top: 20, width: 92, height: 38 }, 0, null),
+    ...maskedCaption({ top: 46, right: 52, width: 124, height: 58 }, 1, null),
+  ],
+  body: [{ kind: 'canvas' }, ...slotsWithSizes(2, NATURAL_ROW)],
+  preset: null,
+  resetScope: 'all',
+  namePrefix: 'hello_kibo',
+  exportForm: 'shared',
+  resultScrolls: false,
+};
+
+export const HelloKiboEditorPage = editorPage(helloKiboSpec);

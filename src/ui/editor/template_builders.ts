@@ -1,0 +1,39 @@
+// Small builders for the recurring shapes of a template, so each template file reads as its data.
+import type { Placement } from '../../render/geometry';
+import type { BodyItem, CanvasLayer, CaptionSlot, RowStyle } from './template_spec';
+
+export const FULL: Placement = { left: 0, top: 0, right: 0, bottom: 0 };
+
+export const STANDARD_ROW: RowStyle = { fixedHeight: true, verticalMargin: 4 };
+export const NATURAL_ROW: RowStyle = { fixedHeight: false, verticalMargin: 4 };
+export const FLAT_ROW: RowStyle = { fixedHeight: false, verticalMargin: 0 };
+
+export const bold = (label: string): CaptionSlot => ({ label, labelStyle: 'bold' });
+export const plain = (label: string): CaptionSlot => ({ label, labelStyle: 'plain' });
+export const unlabelled: CaptionSlot = { label: null, labelStyle: 'bold' };
+
+/** A white box with the caption of `slot` over it, both following the same opacity. */
+export function maskedCaption(
+  placement: Placement,
+  slot: number,
+  opacity: number | null,
+  weight: 400 | 700 = 700,
+): CanvasLayer[] {
+  return [
+    { kind: 'mask', placement, opacity },
+    { kind: 'caption', placement, slot, weight, opacity },
+  ];
+}
+
+/** Each slot's row followed by its own font-size row. */
+export function slotsWithSizes(count: number, row: RowStyle): BodyItem[] {
+  return Array.from({ length: count }, (_, slot): BodyItem[] => [
+    { kind: 'slot', slot, row },
+    { kind: 'fontSize', size: slot, verticalMargin: 4 },
+  ]).flat();
+}
+
+/** The standard body: the 원본/커스텀 toggle, the canvas, then slot and size rows. */
+export function standardBody(slotCount: number): BodyItem[] {
+  return [{ kind: 'toggles' }, { kind: 'canvas' }, ...slotsWithSizes(slotCount, STANDARD_ROW)];
+}

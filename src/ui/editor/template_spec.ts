@@ -1,0 +1,98 @@
+import type { Placement, StillFit } from '../../render/geometry';
+
+export type { Placement } from '../../render/geometry';
+
+export type TabId = 'twoShot' | 'kibo' | 'mabongsu' | 'pelto';
+
+/** How a slot's label stands in front of its field. */
+export type LabelStyle =
+  /** Bold, size 20, three parts of thirteen of the row. */
+  | 'bold'
+  /** The screen's body text at its natural width, the field taking the rest. */
+  | 'plain';
+
+/** One editable caption, as the template defines it; its text and size live in the editor state. */
+export interface CaptionSlot {
+  label: string | null;
+  labelStyle: LabelStyle;
+}
+
+export type CanvasLayer =
+  | { kind: 'still'; placement: Placement; asset: string; fit: StillFit }
+  | { kind: 'mask'; placement: Placement; opacity: number | null }
+  | { kind: 'caption'; placement: Placement; slot: number; weight: 400 | 700; opacity: number | null };
+
+export interface ToggleButton {
+  label: string;
+  /** Indexes of the mask opacities one press flips. */
+  flips: number[];
+}
+
+export type ToggleControls =
+  | { kind: 'none' }
+  /** Above the canvas; reads "원본" while its opacity is exactly 1, "커스텀" otherwise. */
+  | { kind: 'originalCustom' }
+  /** Buttons whose labels never change, in one row when there are several. */
+  | { kind: 'fixed'; buttons: ToggleButton[] };
+
+export interface RowStyle {
+  fixedHeight: boolean;
+  verticalMargin: 0 | 4;
+}
+
+/** One row of the editor body, top to bottom. */
+export type BodyItem =
+  | { kind: 'gap' }
+  | { kind: 'toggles' }
+  | { kind: 'canvas' }
+  | { kind: 'slot'; slot: number; row: RowStyle }
+  | { kind: 'preset' }
+  | { kind: 'fontSize'; size: number; verticalMargin: 0 | 4 };
+
+export interface Preset {
+  label: string;
+  text: string;
+  slot: number;
+}
+
+export interface TemplateSpec {
+  // Where its card stands on the home screen.
+  tab: TabId;
+  position: number;
+  cardImage: string;
+  cardCaption: string;
+  /** The one argument the card hands the editor, shown in its title bar. */
+  title: string;
+
+  screenClass: string;
+  screenStateClass: string;
+  sourceFile: string;
+
+  still: { asset: string; fit: StillFit };
+  canvas: { width: number; height: number };
+  /** How many independent mask opacities the screen keeps: 0, 1 or 2. */
+  maskOpacities: number;
+  toggles: ToggleControls;
+  slots: CaptionSlot[];
+  fontSizeSharing: 'perSlot' | 'shared';
+  layers: CanvasLayer[];
+  body: BodyItem[];
+  preset: Preset | null;
+  resetScope: 'all' | 'first';
+
+  namePrefix: string;
+  /** "shared": the shared save and share utilities with their own name patterns. */
+  exportForm: 'standard' | 'shared';
+  /** The result dialog's content scrolls on its own (for the tall canvas). */
+  resultScrolls: boolean;
+}
+
+/** Font sizes the state keeps: one per slot, or one for all. */
+export function sizeCount(spec: TemplateSpec): number {
+  return spec.fontSizeSharing === 'shared' ? 1 : spec.slots.length;
+}
+
+/** The font size a slot's caption follows. */
+export function sizeIndexOf(spec: TemplateSpec, slot: number): number {
+  return spec.fontSizeSharing === 'shared' ? 0 : slot;
+}

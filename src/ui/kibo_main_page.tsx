@@ -1,0 +1,295 @@
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import MenuIcon from '@mui/icons-material/Menu';
+import StarHalf from '@mui/icons-material/StarHalf';
+import {
+  AppBar,
+  Box,
+  ButtonBase,
+  Divider,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Snackbar,
+  SwipeableDrawer,
+  Tab,
+  Tabs,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { yellow } from '@mui/material/colors';
+import { type ComponentType, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { services } from '../platform/services';
+import { getPermission } from '../utils/permission_manager';
+import { AppInfoPage } from './app_info_page';
+import { TEMPLATES } from './editor/registry';
+import type { TabId } from './editor/template_spec';
+import { useCovered, useNavigator } from './navigation';
+
+export const APP_TITLE = '키보 짤 만들기';
+export const UPDATE_CHECK_FAILED = '업데이트 확인에 문제가 발생했다구!';
+export const REVIEW_UNAVAILABLE = '현재 이용할 수 없는 상태입니다.';
+
+export interface CatalogueRow {
+  tab: TabId;
+  position: number;
+  cardImage: string;
+  cardCaption: string;
+  editor: ComponentType<{ title: string }>;
+  title: string;
+}
+
+/** The sixteen cards, in tab order and card order. */
+export const CATALOGUE: readonly CatalogueRow[] = TEMPLATES.map(({ spec, page }) => ({
+  tab: spec.tab,
+  position: spec.position,
+  cardImage: spec.cardImage,
+  cardCaption: spec.cardCaption,
+  editor: page,
+  title: spec.title,
+}));
+
+export const TABS: readonly { id: TabId; label: string }[] = [
+  { id: 'twoShot', label: '투샷' },
+  { id: 'kibo', label: '키보' },
+  { id: 'mabongsu', label: '마봉수' },
+  { id: 'pelto', label: '펠토' },
+];
+
+export function rowsOf(tab: TabId): CatalogueRow[] {
+  return CATALOGUE.filter((r) => r.tab === tab).sort((a, b) => a.position - b.position);
+}
+
+/** One template card: the darkened still, and a white frame that alone reacts to a tap. */
+export function imageCardWidget(image: string, caption: string, onOpen: () => void): ReactNode {
+  return (
+    <Box
+      key={image}
+      sx={{ position: 'relative', width: '100%', height: 260, bgcolor: '#000', overflow: 'hidden', flexShrink: 0 }}
+      data-testid="template-card"
+    >
+      <Box
+        component="img"
+        src={`${import.meta.env.BASE_URL}${image}`}
+        alt=""
+        draggable={false}
+        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', pointerEvents: 'none' }}
+      />
+      <Box
+        sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.45)', mixBlendMode: 'darken', pointerEvents: 'none' }}
+      />
+      <Box sx={{ position: 'relative', height: '100%', px: '32px', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+        <ButtonBase
+          focusRipple
+          onClick={onOpen}
+          sx={{
+            width: '100%',
+            border: '3px solid #fff',
+            borderRadius: '36px',
+            p: '16px',
+            color: '#fff',
+            fontSize: 20,
+            fontWeight: 700,
+            lineHeight: 1.4,
+            whiteSpace: 'pre-line',
+            textAlign: 'center',
+          }}
+        >
+          {caption}
+        </ButtonBase>
+      </Box>
+    </Box>
+  );
+}
+
+function useCardList(tab: TabId): () => ReactNode {
+  const navigator = useNavigator();
+  return () =>
+    rowsOf(tab).map((row) => {
+      const Editor = row.editor;
+      return imageCardWidget(row.cardImage, row.cardCaption, () => navigator.push(() => <Editor title={row.title} />));
+    });
+}
+
+/** The home screen: title bar with tabs, four card lists side by side, drawer and start-up checks. */
+export function MainPage() {
+  const navigator = useNavigator();
+  const covered = useCovered();
+  const [tab, setTab] = useState(0);
+  const [scrolled, setScrolled] = useState([false, false, false, false]);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [snack, setSnack] = useState(false);
+  const pager = useRef<HTMLDivElement>(null);
+  const mounted = useRef(false);
+
+  const buildTwoShotImageListWidget = useCardList('twoShot');
+  const buildKiboImageListWidget = useCardList('kibo');
+  const buildMabongsuImageListWidget = useCardList('mabongsu');
+  const buildPeltoImageListWidget = useCardList('pelto');
+  const lists = [buildTwoShotImageListWidget, buildKiboImageListWidget, buildMabongsuImageListWidget, buildPeltoImageListWidget];
+
+  const showSnack = useCallback(() => {
+    if (mounted.current) setSnack(true);
+  }, []);
+
+  const checkForUpdate = useCallback(async () => {
+    services()
+      .storeUpdate.getUpdateInfo()
+      .then(() => {})
+      .catch(() => showSnack());
+  }, [showSnack]);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Both run side by side; neither is waited for.
+    getPermission().catch(() => {});
+    void checkForUpdate();
+    return () => {
+      mounted.current = false;
+    };
+  }, [checkForUpdate]);
+
+  const selectTab = (index: number) => {
+    setTab(index);
+    const el = pager.current;
+    if (el) el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+  };
+
+  // A swipe moves the pager; once it settles on a page, that page's tab is selected.
+  useEffect(() => {
+    const el = pager.current;
+    if (!el) return;
+    let timer = 0;
+    const settle = () => {
+      const index = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
+      setTab((current) => (current === index ? current : Math.min(TABS.length - 1, Math.max(0, index))));
+    };
+    const onScroll = () => {
+      clearTimeout(timer);
+      timer = window.setTimeout(settle, 120);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('scrollend', settle);
+    // Keep the selected page in view when the screen is resized.
+    const observer = new ResizeObserver(() => {
+      el.scrollLeft = Math.round(el.scrollLeft / Math.max(1, el.clientWidth)) * el.clientWidth;
+    });
+    observer.observe(el);
+    return () => {
+      clearTimeout(timer);
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('scrollend', settle);
+      observer.disconnect();
+    };
+  }, []);
+
+  const onRate = async () => {
+    const review = services().storeReview;
+    if (await review.isAvailable()) {
+      await review.openStorePage();
+    } else {
+      services().notice.show(REVIEW_UNAVAILABLE);
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
+      <AppBar position="static" elevation={scrolled[tab] ? 4 : 0} data-raised={scrolled[tab] ? 'true' : 'false'}>
+        <Toolbar sx={{ minHeight: 56, height: 56, '@media (min-width:600px)': { minHeight: 56 } }}>
+          <IconButton edge="start" color="inherit" aria-label="메뉴 열기" onClick={() => setDrawerOpen(true)}>
+            <MenuIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ ml: 2, flex: 1 }}>
+            {APP_TITLE}
+          </Typography>
+        </Toolbar>
+        <Tabs
+          value={tab}
+          onChange={(_, value: number) => selectTab(value)}
+          variant="fullWidth"
+          textColor="inherit"
+          aria-label="짤 종류"
+          slotProps={{ indicator: { sx: { backgroundColor: yellow[500], height: 4 } } }}
+        >
+          {TABS.map((t, i) => (
+            <Tab key={t.id} label={t.label} id={`tab-${i}`} aria-controls={`tabpanel-${i}`} />
+          ))}
+        </Tabs>
+      </AppBar>
+      <Box
+        ref={pager}
+        data-testid="pager"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+          overscrollBehaviorX: 'contain',
+        }}
+      >
+        {lists.map((build, i) => (
+          <Box
+            key={TABS[i]?.id}
+            role="tabpanel"
+            id={`tabpanel-${i}`}
+            aria-labelledby={`tab-${i}`}
+            data-testid={`page-${i}`}
+            inert={i !== tab}
+            onScroll={(e) => {
+              const away = e.currentTarget.scrollTop > 0;
+              setScrolled((s) => (s[i] === away ? s : s.map((v, j) => (j === i ? away : v))));
+            }}
+            sx={{
+              flex: '0 0 100%',
+              width: '100%',
+              height: '100%',
+              overflowY: 'auto',
+              scrollSnapAlign: 'start',
+              scrollSnapStop: 'always',
+              pb: 'env(safe-area-inset-bottom)',
+            }}
+          >
+            {build()}
+          </Box>
+        ))}
+      </Box>
+      <SwipeableDrawer
+        open={drawerOpen}
+        onOpen={() => setDrawerOpen(true)}
+        onClose={() => setDrawerOpen(false)}
+        disablePortal
+        swipeAreaWidth={24}
+        ModalProps={{ disableEnforceFocus: covered, keepMounted: true }}
+      >
+        <Box sx={{ width: 280 }} role="navigation" aria-label="메뉴">
+          <Box sx={{ height: 24 }} />
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start' }}>
+            <Box component="img" src={`${import.meta.env.BASE_URL}assets/icon/icon_res_512.png`} alt="키보 짤 만들기 아이콘" sx={{ width: 120, height: 120 }} />
+          </Box>
+          <Divider />
+          <List disablePadding>
+            <ListItemButton onClick={() => navigator.push(() => <AppInfoPage />)}>
+              <ListItemIcon>
+                <InfoOutlined />
+              </ListItemIcon>
+              <ListItemText primary="도움말" secondary="애플리케이션 정보" />
+            </ListItemButton>
+            <Divider component="li" />
+            <ListItemButton onClick={() => void onRate().catch(() => {})}>
+              <ListItemIcon>
+                <StarHalf />
+              </ListItemIcon>
+              <ListItemText primary="평가하기" />
+            </ListItemButton>
+            <Divider component="li" />
+          </List>
+        </Box>
+      </SwipeableDrawer>
+      <Snackbar open={snack} onClose={(_, reason) => reason !== 'clickaway' && setSnack(false)} autoHideDuration={4000} message={UPDATE_CHECK_FAILED} />
+    </Box>
+  );
+}

@@ -1,0 +1,94 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const RED_500 = '#f44336';
+
+// Scripts come only from our own files; Emotion writes style tags, so styles may be inline.
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' blob: data:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+].join('; ');
+
+/** The dev server injects inline scripts, so the policy goes only into the built page. */
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'kibo:csp',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`),
+    },
+  };
+}
+
+/** Fonts arrive through CSS, which the bundler's own licence list skips; their licence is listed here. */
+function fontLicenses(): Plugin {
+  return {
+    name: 'kibo:font-licenses',
+    apply: 'build',
+    generateBundle() {
+      const dir = fileURLToPath(new URL('./node_modules/@fontsource/noto-sans-kr/', import.meta.url));
+      const pkg = JSON.parse(readFileSync(`${dir}package.json`, 'utf8')) as { version: string; license: string };
+      const entries = [
+        {
+          name: 'Noto Sans KR (@fontsource/noto-sans-kr)',
+          version: pkg.version,
+          identifier: pkg.license,
+          text: readFileSync(`${dir}LICENSE`, 'utf8').trim(),
+        },
+      ];
+      this.emitFile({ type: 'asset', fileName: 'font-licenses.json', source: JSON.stringify(entries, null, 2) });
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [
+    react(),
+    contentSecurityPolicy(),
+    fontLicenses(),
+    VitePWA({
+      injectRegister: null,
+      registerType: 'prompt',
+      includeAssets: ['assets/img/*.png', 'assets/icon/*.png', 'icons/*.png'],
+      manifest: {
+        name: '키보 짤 만들기',
+        short_name: '키보 짤',
+        lang: 'ko',
+        theme_color: RED_500,
+        background_color: '#ffffff',
+        display: 'standalone',
+        start_url: '.',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // Every Hangul subset of the font, so a caption typed offline still draws in the app's font.
+        globPatterns: ['**/*.{js,css,html,png,woff2,json,webmanifest}'],
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
+  build: {
+    license: { fileName: 'licenses.json' },
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+  },
+  preview: { port: 4173, strictPort: true },
+});
