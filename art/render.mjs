@@ -26,7 +26,11 @@ function startFontServer() {
     }
     try {
       const body = await readFile(file);
-      const type = file.endsWith('.css') ? 'text/css' : file.endsWith('.woff2') ? 'font/woff2' : 'application/octet-stream';
+      const type = file.endsWith('.css')
+        ? 'text/css'
+        : file.endsWith('.woff2')
+          ? 'font/woff2'
+          : 'application/octet-stream';
       res.writeHead(200, { 'content-type': type, 'access-control-allow-origin': '*' }).end(body);
     } catch {
       res.writeHead(404).end();
@@ -81,11 +85,19 @@ async function contactSheet(targets, label) {
     const w = t.width / 2;
     const h = t.height / 2;
     const rects = t.boxes
-      .map(([l, top, bw, bh]) => `<rect x="${l}" y="${top}" width="${bw}" height="${bh}" fill="none" stroke="#ff00ff" stroke-width="3"/>`)
+      .map(
+        ([l, top, bw, bh]) =>
+          `<rect x="${l}" y="${top}" width="${bw}" height="${bh}" fill="none" stroke="#ff00ff" stroke-width="3"/>`,
+      )
       .join('');
-    const overlay = Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${t.width}" height="${t.height}">${rects}</svg>`);
+    const overlay = Buffer.from(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${t.width}" height="${t.height}">${rects}</svg>`,
+    );
     // sharp resizes before it composites, so the full-size overlay goes on first.
-    const marked = await sharp(path.join(root, t.out)).composite([{ input: overlay }]).png().toBuffer();
+    const marked = await sharp(path.join(root, t.out))
+      .composite([{ input: overlay }])
+      .png()
+      .toBuffer();
     const tile = await sharp(marked).resize(w, h).png().toBuffer();
     tiles.push({ tile, w, h, name: t.source });
   }

@@ -1,4 +1,13 @@
-import { Box, CircularProgress, Divider, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
+import {
+  Box,
+  CircularProgress,
+  Divider,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemText,
+  Typography,
+} from '@mui/material';
 import { Fragment, useEffect, useState } from 'react';
 import { useNavigator } from './navigation';
 import { PushedTitleBar } from './title_bar';
@@ -79,7 +88,11 @@ export function LicensePage() {
             </Typography>
             {e.identifier && <Typography variant="body2">{e.identifier}</Typography>}
             {e.text && (
-              <Typography component="pre" variant="caption" sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word', m: 0, mt: 1 }}>
+              <Typography
+                component="pre"
+                variant="caption"
+                sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word', m: 0, mt: 1 }}
+              >
                 {e.text}
               </Typography>
             )}

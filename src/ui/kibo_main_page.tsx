@@ -74,12 +74,34 @@ export function imageCardWidget(image: string, caption: string, onOpen: () => vo
         src={`${import.meta.env.BASE_URL}${image}`}
         alt=""
         draggable={false}
-        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', pointerEvents: 'none' }}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          pointerEvents: 'none',
+        }}
       />
       <Box
-        sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.45)', mixBlendMode: 'darken', pointerEvents: 'none' }}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          bgcolor: 'rgba(0,0,0,0.45)',
+          mixBlendMode: 'darken',
+          pointerEvents: 'none',
+        }}
       />
-      <Box sx={{ position: 'relative', height: '100%', px: '32px', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          position: 'relative',
+          height: '100%',
+          px: '32px',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+        }}
+      >
         <ButtonBase
           focusRipple
           onClick={onOpen}
@@ -127,7 +149,12 @@ export function MainPage() {
   const buildKiboImageListWidget = useCardList('kibo');
   const buildMabongsuImageListWidget = useCardList('mabongsu');
   const buildPeltoImageListWidget = useCardList('pelto');
-  const lists = [buildTwoShotImageListWidget, buildKiboImageListWidget, buildMabongsuImageListWidget, buildPeltoImageListWidget];
+  const lists = [
+    buildTwoShotImageListWidget,
+    buildKiboImageListWidget,
+    buildMabongsuImageListWidget,
+    buildPeltoImageListWidget,
+  ];
 
   const showSnack = useCallback(() => {
     if (mounted.current) setSnack(true);
@@ -268,7 +295,12 @@ export function MainPage() {
         <Box sx={{ width: 280 }} role="navigation" aria-label="메뉴">
           <Box sx={{ height: 24 }} />
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start' }}>
-            <Box component="img" src={`${import.meta.env.BASE_URL}assets/icon/icon_res_512.png`} alt="키보 짤 만들기 아이콘" sx={{ width: 120, height: 120 }} />
+            <Box
+              component="img"
+              src={`${import.meta.env.BASE_URL}assets/icon/icon_res_512.png`}
+              alt="키보 짤 만들기 아이콘"
+              sx={{ width: 120, height: 120 }}
+            />
           </Box>
           <Divider />
           <List disablePadding>
@@ -289,7 +321,12 @@ export function MainPage() {
           </List>
         </Box>
       </SwipeableDrawer>
-      <Snackbar open={snack} onClose={(_, reason) => reason !== 'clickaway' && setSnack(false)} autoHideDuration={4000} message={UPDATE_CHECK_FAILED} />
+      <Snackbar
+        open={snack}
+        onClose={(_, reason) => reason !== 'clickaway' && setSnack(false)}
+        autoHideDuration={4000}
+        message={UPDATE_CHECK_FAILED}
+      />
     </Box>
   );
 }

@@ -1,6 +1,6 @@
 import { orange } from '@mui/material/colors';
-import { renderScene } from '../render/scene';
 import { services } from '../platform/services';
+import { renderScene } from '../render/scene';
 import type { CanvasKey } from './canvas_key';
 import { type ExportForm, errorText, nowIn, SAVE_PATTERN } from './naming';
 
@@ -63,7 +63,12 @@ async function save(form: ExportForm, prefix: string, bytes: Uint8Array | null |
   if (!bytes) return false;
   try {
     startCopy(path, bytes);
-    const result = await gallery.saveImage({ bytes, quality: 100, name: `${prefix}_${timestamp}`, isReturnImagePathOfIOS: false });
+    const result = await gallery.saveImage({
+      bytes,
+      quality: 100,
+      name: `${prefix}_${timestamp}`,
+      isReturnImagePathOfIOS: false,
+    });
     if (form === 'shared') debug.print(result);
     if (result !== null && typeof result === 'object' && result.isSuccess === true) {
       notice.show(SAVED);

@@ -129,7 +129,13 @@ export function createWebServices(): PlatformServices {
         const fileName = `${request.name}.png`;
         if (isIOS()) {
           try {
-            await shareFileNow({ title: request.name, fileName, bytes: request.bytes, mimeType: 'image/png', text: '' });
+            await shareFileNow({
+              title: request.name,
+              fileName,
+              bytes: request.bytes,
+              mimeType: 'image/png',
+              text: '',
+            });
             return { isSuccess: true };
           } catch {
             return { isSuccess: false };

@@ -21,7 +21,12 @@ export const becareWellSpec: TemplateSpec = {
     { kind: 'still', placement: FULL, asset: 'assets/img/becare.png', fit: 'height' },
     ...maskedCaption({ left: 96, top: 32, width: 160, height: 48 }, 0, null),
   ],
-  body: [{ kind: 'canvas' }, { kind: 'gap' }, { kind: 'slot', slot: 0, row: FLAT_ROW }, { kind: 'fontSize', size: 0, verticalMargin: 4 }],
+  body: [
+    { kind: 'canvas' },
+    { kind: 'gap' },
+    { kind: 'slot', slot: 0, row: FLAT_ROW },
+    { kind: 'fontSize', size: 0, verticalMargin: 4 },
+  ],
   preset: null,
   resetScope: 'all',
   namePrefix: 'becareful_kibo',

@@ -21,7 +21,12 @@ export const magicKiboSpec: TemplateSpec = {
     { kind: 'still', placement: FULL, asset: 'assets/img/damage.png', fit: 'height' },
     ...maskedCaption({ left: 72, top: 36, width: 160, height: 60 }, 0, null),
   ],
-  body: [{ kind: 'canvas' }, { kind: 'gap' }, { kind: 'slot', slot: 0, row: FLAT_ROW }, { kind: 'fontSize', size: 0, verticalMargin: 4 }],
+  body: [
+    { kind: 'canvas' },
+    { kind: 'gap' },
+    { kind: 'slot', slot: 0, row: FLAT_ROW },
+    { kind: 'fontSize', size: 0, verticalMargin: 4 },
+  ],
   preset: null,
   resetScope: 'all',
   namePrefix: 'magic_kibo',

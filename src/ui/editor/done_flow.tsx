@@ -40,7 +40,11 @@ let nextDialog = 1;
  * "완료": capture the canvas and show the result. Each press is a flow of its own, so two
  * quick presses show two dialogs, one over the other, and nothing breaks.
  */
-export function useDoneFlow(spec: TemplateSpec, canvasKey: CanvasKey, alt: string): { start(): void; dialogs: ReactNode } {
+export function useDoneFlow(
+  spec: TemplateSpec,
+  canvasKey: CanvasKey,
+  alt: string,
+): { start(): void; dialogs: ReactNode } {
   const methods = useMemo(() => exportMethods(spec), [spec]);
   const [open, setOpen] = useState<OpenDialog[]>([]);
 

@@ -24,7 +24,11 @@ export function loadStill(asset: string): Promise<HTMLImageElement> {
 
 function captionFontsReady(scene: Scene): boolean {
   return scene.layers.every(
-    (l) => l.kind !== 'caption' || !(l.fontSize > 0) || l.text === '' || document.fonts.check(captionFont(l.weight, l.fontSize), l.text),
+    (l) =>
+      l.kind !== 'caption' ||
+      !(l.fontSize > 0) ||
+      l.text === '' ||
+      document.fonts.check(captionFont(l.weight, l.fontSize), l.text),
   );
 }
 
@@ -85,6 +89,7 @@ export function EditorCanvas({ spec, state, size, canvasKey }: Props) {
     });
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: schedule reads refs only; the still never changes for one editor
   useEffect(() => {
     let alive = true;
     loadStill(spec.still.asset)
@@ -97,14 +102,13 @@ export function EditorCanvas({ spec, state, size, canvasKey }: Props) {
     return () => {
       alive = false;
     };
-    // The still belongs to the template, which never changes for one editor.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: schedule reads refs only
   }, [spec.still.asset]);
 
   // Every change of state or size is drawn in the next frame, coalesced.
   // biome-ignore lint/correctness/useExhaustiveDependencies: schedule reads refs only
   useLayoutEffect(schedule, [state, size.width, size.height]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: sceneNow reads refs only
   useEffect(() => {
     canvasKey.view = {
       isCaptureBoundary: true,
@@ -120,7 +124,6 @@ export function EditorCanvas({ spec, state, size, canvasKey }: Props) {
       cancelAnimationFrame(frame.current);
       frame.current = 0;
     };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: sceneNow reads refs only
   }, [canvasKey]);
 
   return (

@@ -21,7 +21,19 @@ function slotName(slot: CaptionSlot | undefined, index: number, count: number): 
 
 type Dispatch = (action: EditorAction) => void;
 
-function SlotRow({ spec, state, dispatch, slot, row }: { spec: TemplateSpec; state: EditorState; dispatch: Dispatch; slot: number; row: RowStyle }) {
+function SlotRow({
+  spec,
+  state,
+  dispatch,
+  slot,
+  row,
+}: {
+  spec: TemplateSpec;
+  state: EditorState;
+  dispatch: Dispatch;
+  slot: number;
+  row: RowStyle;
+}) {
   const def = spec.slots[slot];
   const name = slotName(def, slot, spec.slots.length);
   const field = (
@@ -81,7 +93,17 @@ function SlotRow({ spec, state, dispatch, slot, row }: { spec: TemplateSpec; sta
   );
 }
 
-function FontSizeRow({ spec, dispatch, size, verticalMargin }: { spec: TemplateSpec; dispatch: Dispatch; size: number; verticalMargin: 0 | 4 }) {
+function FontSizeRow({
+  spec,
+  dispatch,
+  size,
+  verticalMargin,
+}: {
+  spec: TemplateSpec;
+  dispatch: Dispatch;
+  size: number;
+  verticalMargin: 0 | 4;
+}) {
   const rows = spec.body.filter((b) => b.kind === 'fontSize').length;
   // With one row per slot, each button's name says which caption it sizes.
   const prefix = rows > 1 ? `${slotName(spec.slots[size], size, spec.slots.length)} ` : '';
@@ -122,7 +144,12 @@ function Toggles({ spec, state, dispatch }: { spec: TemplateSpec; state: EditorS
   return (
     <Box sx={{ display: 'flex', gap: '16px', mx: '16px', my: '8px', alignSelf: 'flex-start', flexWrap: 'wrap' }}>
       {toggles.buttons.map((b: ToggleButton) => (
-        <Button key={b.label} variant="outlined" onClick={() => dispatch({ type: 'toggle', flips: b.flips })} sx={GREY_LABEL}>
+        <Button
+          key={b.label}
+          variant="outlined"
+          onClick={() => dispatch({ type: 'toggle', flips: b.flips })}
+          sx={GREY_LABEL}
+        >
           {b.label}
         </Button>
       ))}
@@ -130,7 +157,16 @@ function Toggles({ spec, state, dispatch }: { spec: TemplateSpec; state: EditorS
   );
 }
 
-function BodyRow({ item, ...props }: { item: BodyItem; spec: TemplateSpec; state: EditorState; dispatch: Dispatch; canvas: React.ReactNode }) {
+function BodyRow({
+  item,
+  ...props
+}: {
+  item: BodyItem;
+  spec: TemplateSpec;
+  state: EditorState;
+  dispatch: Dispatch;
+  canvas: React.ReactNode;
+}) {
   const { spec, state, dispatch } = props;
   switch (item.kind) {
     case 'gap':
@@ -223,7 +259,12 @@ export function EditorPage({ spec, title }: { spec: TemplateSpec; title: string 
         }}
       >
         <Box sx={{ flex: 1, p: '8px', display: 'flex' }}>
-          <Button variant="outlined" fullWidth onClick={() => dispatch({ type: 'resetAll' })} sx={{ color: red[500], fontSize: 16, py: '10px' }}>
+          <Button
+            variant="outlined"
+            fullWidth
+            onClick={() => dispatch({ type: 'resetAll' })}
+            sx={{ color: red[500], fontSize: 16, py: '10px' }}
+          >
             전체 초기화
           </Button>
         </Box>
@@ -255,6 +296,7 @@ export function EditorPage({ spec, title }: { spec: TemplateSpec; title: string 
 
 /** A template's editor screen, opened by its home card with the title to show. */
 export function editorPage(spec: TemplateSpec): ComponentType<{ title: string }> {
+  // biome-ignore lint/correctness/noComponentHookFactories: one page per template, made once at module load
   const Page = ({ title }: { title: string }) => <EditorPage spec={spec} title={title} />;
   Page.displayName = spec.screenClass;
   return Page;

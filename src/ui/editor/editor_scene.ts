@@ -7,21 +7,17 @@ import { sizeIndexOf, type TemplateSpec } from './template_spec';
 export function editorScene(spec: TemplateSpec, state: EditorState, size: Size, still: StillImage | null): Scene {
   const opacityOf = (source: number | null) => (source === null ? 1 : (state.opacities[source] ?? 1));
   const layers = spec.layers.map((layer): SceneLayer => {
-    switch (layer.kind) {
-      case 'still':
-        return { kind: 'still', image: still, fit: layer.fit };
-      case 'mask':
-        return { kind: 'mask', rect: resolvePlacement(layer.placement, size), opacity: opacityOf(layer.opacity) };
-      case 'caption':
-        return {
-          kind: 'caption',
-          rect: resolvePlacement(layer.placement, size),
-          text: state.texts[layer.slot] ?? '',
-          fontSize: state.sizes[sizeIndexOf(spec, layer.slot)] ?? 0,
-          weight: layer.weight,
-          opacity: opacityOf(layer.opacity),
-        };
-    }
+    if (layer.kind === 'still') return { kind: 'still', image: still, fit: layer.fit };
+    const rect = resolvePlacement(layer.placement, size);
+    if (layer.kind === 'mask') return { kind: 'mask', rect, opacity: opacityOf(layer.opacity) };
+    return {
+      kind: 'caption',
+      rect,
+      text: state.texts[layer.slot] ?? '',
+      fontSize: state.sizes[sizeIndexOf(spec, layer.slot)] ?? 0,
+      weight: layer.weight,
+      opacity: opacityOf(layer.opacity),
+    };
   });
   return { size, layers };
 }

@@ -69,7 +69,11 @@ export function editorReducer(spec: TemplateSpec) {
           texts: replaced(state.texts, action.slot, action.value),
         };
       case 'clear':
-        return { ...state, fields: replaced(state.fields, action.slot, ''), texts: replaced(state.texts, action.slot, '') };
+        return {
+          ...state,
+          fields: replaced(state.fields, action.slot, ''),
+          texts: replaced(state.texts, action.slot, ''),
+        };
       case 'resetSize':
         return { ...state, sizes: adjusted(state.sizes, action.size, () => INITIAL_FONT_SIZE) };
       case 'smaller':

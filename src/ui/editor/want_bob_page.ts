@@ -21,7 +21,12 @@ export const wantBobSpec: TemplateSpec = {
     { kind: 'still', placement: FULL, asset: 'assets/img/want_bob.png', fit: 'height' },
     ...maskedCaption({ left: 24, top: 36, width: 100, height: 70 }, 0, null),
   ],
-  body: [{ kind: 'canvas' }, { kind: 'gap' }, { kind: 'slot', slot: 0, row: FLAT_ROW }, { kind: 'fontSize', size: 0, verticalMargin: 4 }],
+  body: [
+    { kind: 'canvas' },
+    { kind: 'gap' },
+    { kind: 'slot', slot: 0, row: FLAT_ROW },
+    { kind: 'fontSize', size: 0, verticalMargin: 4 },
+  ],
   preset: null,
   resetScope: 'all',
   namePrefix: 'want_kibo',

@@ -1,0 +1,64 @@
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { findChromium } from './find_chromium.mjs';
+
+export interface AppOptions {
+  width?: number;
+  height?: number;
+  dark?: boolean;
+  deviceScaleFactor?: number;
+  /** Runs in the page before any of the app's scripts. */
+  initScript?: () => void;
+  serviceWorkers?: 'allow' | 'block';
+  acceptDownloads?: boolean;
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export interface OpenApp {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+/** A fresh phone-sized browser context on the built app, collecting console errors. */
+export async function openApp(browser: Browser, options: AppOptions = {}): Promise<OpenApp> {
+  const context = await browser.newContext({
+    viewport: { width: options.width ?? 360, height: options.height ?? 740 },
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
+    colorScheme: options.dark ? 'dark' : 'light',
+    hasTouch: true,
+    isMobile: false,
+    serviceWorkers: options.serviceWorkers ?? 'block',
+    acceptDownloads: options.acceptDownloads ?? true,
+    locale: 'ko-KR',
+  });
+  if (options.initScript) await context.addInitScript(options.initScript);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(inject('baseURL'));
+  await page.getByRole('heading', { name: '키보 짤 만들기' }).waitFor();
+  return { context, page, errors };
+}
+
+export const baseURL = () => inject('baseURL');
+
+/** Opens a template's editor from its home card. */
+export async function openTemplate(page: Page, tabLabel: string, cardCaption: string, title: string): Promise<void> {
+  await page.getByRole('tab', { name: tabLabel, exact: true }).click();
+  const panel = page.locator('[role="tabpanel"]:not([inert])');
+  const card = panel.getByRole('button', { name: cardCaption, exact: true });
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await page.getByRole('heading', { name: title, exact: true }).waitFor();
+  await page.getByTestId('editor-canvas').waitFor();
+}
