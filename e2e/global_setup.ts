@@ -1,3 +1,6 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { PreviewServer } from 'vite';
 import { build, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
@@ -9,11 +12,18 @@ declare module 'vitest' {
 }
 
 let server: PreviewServer | undefined;
+let outDir: string | undefined;
 
 /** Builds the production app once and serves it for every browser test. */
 export async function setup(project: TestProject): Promise<void> {
-  await build({ logLevel: 'warn', define: { 'import.meta.env.VITE_STORE_URL': JSON.stringify('') } });
-  server = await preview({ preview: { port: 0, strictPort: false, host: '127.0.0.1' }, logLevel: 'warn' });
+  // A build of its own, so a test run never races a developer's build in dist/.
+  outDir = await mkdtemp(path.join(tmpdir(), 'kibo-e2e-'));
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  server = await preview({
+    build: { outDir },
+    preview: { port: 0, strictPort: false, host: '127.0.0.1' },
+    logLevel: 'warn',
+  });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('preview server has no URL');
   project.provide('baseURL', url);
@@ -21,4 +31,5 @@ export async function setup(project: TestProject): Promise<void> {
 
 export async function teardown(): Promise<void> {
   await server?.close();
+  if (outDir) await rm(outDir, { recursive: true, force: true });
 }

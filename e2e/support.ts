@@ -11,12 +11,21 @@ export interface AppOptions {
   initScript?: () => void;
   serviceWorkers?: 'allow' | 'block';
   acceptDownloads?: boolean;
+  /** Lets the test read blob: URLs back, which the app's own policy forbids. */
+  bypassCSP?: boolean;
 }
 
 export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
@@ -37,6 +46,7 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
     serviceWorkers: options.serviceWorkers ?? 'block',
     acceptDownloads: options.acceptDownloads ?? true,
     locale: 'ko-KR',
+    bypassCSP: options.bypassCSP ?? false,
   });
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();

@@ -1,0 +1,166 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, openApp } from './support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const selectedTab = (page: Page) => page.getByRole('tab', { selected: true }).textContent();
+const visiblePage = (page: Page) =>
+  page.evaluate(() => {
+    const pager = document.querySelector<HTMLElement>('[data-testid="pager"]');
+    if (!pager) return -1;
+    return Math.round(pager.scrollLeft / pager.clientWidth);
+  });
+
+async function swipe(page: Page, fromX: number, toX: number, y = 400): Promise<void> {
+  // A real touch drag through the DevTools protocol, so the pager scrolls as under a finger.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+  const steps = 8;
+  for (let i = 1; i <= steps; i++) {
+    const x = fromX + ((toX - fromX) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('home screen', () => {
+  it('shows the title, the four tabs and the first tab’s six cards', async () => {
+    const { page, context, errors } = await openApp(browser);
+    expect(await page.title()).toBe('키보 짤 만들기');
+    expect(await page.locator('html').getAttribute('lang')).toBe('ko');
+    const labels = await page.getByRole('tab').allTextContents();
+    expect(labels).toEqual(['투샷', '키보', '마봉수', '펠토']);
+    expect(await selectedTab(page)).toBe('투샷');
+    const cards = page.getByTestId('page-0').getByTestId('template-card');
+    expect(await cards.count()).toBe(6);
+    const toolbar = await page.locator('header .MuiToolbar-root').boundingBox();
+    expect(toolbar?.height).toBe(56);
+    const indicator = await page.locator('.MuiTabs-indicator').evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { color: s.backgroundColor, height: s.height };
+    });
+    expect(indicator).toEqual({ color: 'rgb(255, 235, 59)', height: '4px' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('draws each card 260 high and full width, the sixth caption on two lines', async () => {
+    const { page, context } = await openApp(browser);
+    const cards = page.getByTestId('page-0').getByTestId('template-card');
+    for (let i = 0; i < 6; i++) {
+      const box = await cards.nth(i).boundingBox();
+      expect(box?.height).toBe(260);
+      expect(box?.width).toBe(360);
+    }
+    const sixth = cards.nth(5).getByRole('button');
+    expect(await sixth.innerText()).toBe('어이어이\n얼음별에 두고온거 아니였냐구');
+    const lineCount = await sixth.evaluate((el) =>
+      Math.round(el.clientHeight / Number.parseFloat(getComputedStyle(el).lineHeight)),
+    );
+    expect(lineCount).toBeGreaterThanOrEqual(2);
+    await context.close();
+  });
+
+  it('keeps label and page in step when switching by tap and by swipe', async () => {
+    const { page, context } = await openApp(browser);
+    await page.getByRole('tab', { name: '마봉수' }).click();
+    await expect.poll(() => visiblePage(page)).toBe(2);
+    expect(await selectedTab(page)).toBe('마봉수');
+    expect(await page.getByTestId('page-2').getByTestId('template-card').count()).toBe(4);
+
+    await swipe(page, 300, 40);
+    await expect.poll(() => selectedTab(page)).toBe('펠토');
+    expect(await visiblePage(page)).toBe(3);
+
+    await swipe(page, 40, 320);
+    await expect.poll(() => selectedTab(page)).toBe('마봉수');
+    expect(await visiblePage(page)).toBe(2);
+    await context.close();
+  });
+
+  it('keeps each list’s own scroll position and raises the bar only while scrolled', async () => {
+    const { page, context } = await openApp(browser);
+    const header = page.locator('header').first();
+    expect(await header.getAttribute('data-raised')).toBe('false');
+    await page.getByTestId('page-0').evaluate((el) => el.scrollTo({ top: 300 }));
+    await expect.poll(() => header.getAttribute('data-raised')).toBe('true');
+    const headerBox = await header.boundingBox();
+    expect(headerBox?.y).toBe(0);
+
+    await page.getByRole('tab', { name: '키보' }).click();
+    await expect.poll(() => visiblePage(page)).toBe(1);
+    await expect.poll(() => header.getAttribute('data-raised')).toBe('false');
+    await page.getByRole('tab', { name: '투샷' }).click();
+    await expect.poll(() => visiblePage(page)).toBe(0);
+    expect(await page.getByTestId('page-0').evaluate((el) => el.scrollTop)).toBe(300);
+    expect(await header.getAttribute('data-raised')).toBe('true');
+    await context.close();
+  });
+
+  it('opens an editor only from inside the frame, with the title the card passes', async () => {
+    const { page, context } = await openApp(browser);
+    const card = page.getByTestId('page-0').getByTestId('template-card').first();
+    const box = await card.boundingBox();
+    if (!box) throw new Error('no card');
+    // The darkened picture above the frame does not react.
+    await page.mouse.click(box.x + 180, box.y + 20);
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('heading', { name: '어이 키보' }).count()).toBe(0);
+
+    await card.getByRole('button', { name: '어이~키보, 어서오고' }).click();
+    await page.getByRole('heading', { name: '어이 키보', exact: true }).waitFor();
+    await page.getByRole('textbox', { name: '펠토:' }).fill('안녕');
+
+    await page.goBack();
+    await page.getByRole('heading', { name: '키보 짤 만들기' }).waitFor({ state: 'visible' });
+    expect(await page.getByRole('heading', { name: '어이 키보' }).count()).toBe(0);
+
+    // A second opening is a fresh editor.
+    await card.getByRole('button', { name: '어이~키보, 어서오고' }).click();
+    await page.getByRole('heading', { name: '어이 키보', exact: true }).waitFor();
+    expect(await page.getByRole('textbox', { name: '펠토:' }).inputValue()).toBe('');
+
+    // The title bar's arrow pops exactly one level too.
+    await page.getByRole('button', { name: '뒤로' }).click();
+    await page.getByRole('heading', { name: '키보 짤 만들기' }).waitFor({ state: 'visible' });
+    await context.close();
+  });
+
+  it('starts again at the home screen after a reload', async () => {
+    const { page, context } = await openApp(browser);
+    await page.getByRole('button', { name: '호잇', exact: true }).click();
+    await page.getByRole('heading', { name: '호잇', exact: true }).waitFor();
+    await page.reload();
+    await page.getByRole('heading', { name: '키보 짤 만들기' }).waitFor();
+    expect(await page.getByRole('heading', { name: '호잇', exact: true }).count()).toBe(0);
+    await context.close();
+  });
+
+  it.each([
+    ['light', false, 'rgb(255, 255, 255)', 'rgb(244, 67, 54)'],
+    ['dark', true, 'rgb(18, 18, 18)', 'rgb(18, 18, 18)'],
+  ])('uses the %s theme with a red 500 primary colour', async (_name, dark, background, bar) => {
+    const { page, context } = await openApp(browser, { dark });
+    const colors = await page.evaluate(() => ({
+      bar: getComputedStyle(document.querySelector('header') as Element).backgroundColor,
+      body: getComputedStyle(document.body).backgroundColor,
+    }));
+    expect(colors.body).toBe(background);
+    // The dark theme keeps its bars dark; red 500 shows on primary-coloured controls.
+    expect(colors.bar).toBe(bar);
+    await page.getByRole('button', { name: '호잇', exact: true }).click();
+    const border = await page
+      .getByRole('button', { name: '호잇 ~' })
+      .evaluate((el) => getComputedStyle(el).borderColor);
+    expect(border).toBe('rgba(244, 67, 54, 0.5)');
+    await context.close();
+  });
+});

@@ -1,0 +1,450 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import type { Placement } from '../src/render/geometry';
+import { CATALOGUE, rowsOf, TABS } from '../src/ui/kibo_main_page';
+import { TEMPLATES } from '../src/ui/editor/registry';
+import type { CanvasLayer, TemplateSpec } from '../src/ui/editor/template_spec';
+
+// The home screen, card by card: tab label, image, caption, editor, title handed to it.
+const CARDS: Record<string, [string, string, string, string][]> = {
+  투샷: [
+    ['assets/img/welcome.png', '어이~키보, 어서오고', 'HelloKiboEditorPage', '어이 키보'],
+    ['assets/img/line.png', '선 넘네...', 'LineOutKiboEditorPage', '선넘네 ...'],
+    ['assets/img/effect.png', '성능 확실하구만.', 'TimeCosmosKiboEditorPage', '성능 확실하구만'],
+    ['assets/img/beam.png', '호잇', 'BeamKiboEditorPage', '호잇'],
+    ['assets/img/lol.png', 'ㅋㅋㅋㅋ', 'LOLKiboEditorPage', 'ㅋㅋㅋㅋ'],
+    [
+      'assets/img/kibo_ice_star.png',
+      '어이어이\n얼음별에 두고온거 아니였냐구',
+      'IceStarKiboEditorPage',
+      '얼음별에 두고온거 아니었냐구',
+    ],
+  ],
+  키보: [
+    ['assets/img/becare.png', '처신 잘하라고', 'BecareWellKiboEditorPage', '처신잘하라고'],
+    ['assets/img/damage.png', '초능력 맛 좀 볼래?', 'MagicKiboEditorPage', '초능력 맛 좀 볼래?'],
+    ['assets/img/want_bob.png', '밥 줘', 'WantBobKiboEditorPage', '밥줘'],
+    ['assets/img/kibo_no_room.png', '군소리말고 밥이나 차려', 'KiboNoRoomEditorPage', '군소리말고 밥이나 차려'],
+  ],
+  마봉수: [
+    ['assets/img/bongsu_cough.png', '콜록 이게 무슨냄새야', 'BongsuCoughEditorPage', '콜록 이게 무슨냄새야'],
+    ['assets/img/bongsu_angry.png', '모락이도 있는데!', 'BongsuAngryEditorPage', '모락이도 있는데!'],
+    [
+      'assets/img/bongsu_kibo_want_go_home.png',
+      '이제 좀 나가주면 안되겠니',
+      'BongsuWantGoHomeEditorPage',
+      '이제 좀 나가주면 안되겠니',
+    ],
+    ['assets/img/sord_mabongsu.png', '검성 마봉수', 'SorderMabongsuKiboEditorPage', '검성 마봉수'],
+  ],
+  펠토: [
+    ['assets/img/pelto_00.png', '아침부터 죽상이야', 'PeltoMorningEditorPage', '아침부터 죽상이야'],
+    ['assets/img/pelto_01.png', '타임코스모스', 'PeltoTimeCosmosEditorPage', '타임코스모스'],
+  ],
+};
+
+describe('home catalogue', () => {
+  it('holds the tabs in order with 6, 4, 4 and 2 cards', () => {
+    expect(TABS.map((t) => t.label)).toEqual(['투샷', '키보', '마봉수', '펠토']);
+    expect(TABS.map((t) => rowsOf(t.id).length)).toEqual([6, 4, 4, 2]);
+    expect(CATALOGUE).toHaveLength(16);
+  });
+
+  it.each(TABS.map((t) => [t.label, t.id] as const))('lists the cards of %s in order', (label, id) => {
+    const rows = rowsOf(id).map((r) => [r.position, r.cardImage, r.cardCaption, r.editor.displayName, r.title]);
+    const expected = (CARDS[label] ?? []).map(([image, caption, screen, title], i) => [
+      i + 1,
+      image,
+      caption,
+      screen,
+      title,
+    ]);
+    expect(rows).toEqual(expected);
+  });
+
+  it('hands a title other than the caption exactly on rows 1, 2, 3, 6, 7 and 9', () => {
+    const ordered = TABS.flatMap((t) => rowsOf(t.id));
+    const differing = ordered.flatMap((r, i) => (r.cardCaption !== r.title ? [i + 1] : []));
+    expect(differing).toEqual([1, 2, 3, 6, 7, 9]);
+  });
+
+  it('shows each template still as its card image', () => {
+    for (const row of CATALOGUE) {
+      const template = TEMPLATES.find((t) => t.page === row.editor);
+      expect(template, row.title).toBeDefined();
+      expect(template?.spec.still.asset).toBe(row.cardImage);
+      expect(template?.spec.layers[0]).toMatchObject({ kind: 'still', asset: row.cardImage });
+    }
+  });
+});
+
+type Toggles = 'none' | 'originalCustom' | [string, number[]][];
+type Box = [Placement, weight: 400 | 700, opacity: number | null];
+
+interface Expected {
+  screen: string;
+  state: string;
+  source: string;
+  prefix: string;
+  form: 'standard' | 'shared';
+  canvas: [number, number];
+  fit: 'height' | 'width';
+  opacities: number;
+  toggles: Toggles;
+  /** Label text and style; null for an unlabelled field. */
+  slots: ([string, 'bold' | 'plain'] | null)[];
+  shared: boolean;
+  reset: 'all' | 'first';
+  /** Each white box with its caption over it, in paint order. */
+  boxes: Box[];
+}
+
+const SPECS: Expected[] = [
+  {
+    screen: 'HelloKiboEditorPage',
+    state: '_MyHomePageState',
+    source: 'ui/editor/hello_kibo_page',
+    prefix: 'hello_kibo',
+    form: 'shared',
+    canvas: [360, 360],
+    fit: 'height',
+    opacities: 0,
+    toggles: 'none',
+    slots: [
+      ['펠토:', 'bold'],
+      ['키보:', 'bold'],
+    ],
+    shared: false,
+    reset: 'all',
+    boxes: [
+      [{ left: 72, top: 20, width: 92, height: 38 }, 700, null],
+      [{ top: 46, right: 52, width: 124, height: 58 }, 700, null],
+    ],
+  },
+  {
+    screen: 'LineOutKiboEditorPage',
+    state: '_LineOutKiboEditorPageState',
+    source: 'ui/editor/line_out_page',
+    prefix: 'line_kibo',
+    form: 'standard',
+    canvas: [360, 360],
+    fit: 'height',
+    opacities: 0,
+    toggles: 'none',
+    slots: [null],
+    shared: false,
+    reset: 'all',
+    boxes: [[{ left: 96, top: 36, width: 140, height: 48 }, 700, null]],
+  },
+  {
+    screen: 'TimeCosmosKiboEditorPage',
+    state: '_TimeCosmosKiboEditorPageState',
+    source: 'ui/editor/time_cosmos_kibo_page',
+    prefix: 'time_cosmos_kibo',
+    form: 'standard',
+    canvas: [360, 360],
+    fit: 'width',
+    opacities: 1,
+    toggles: [['타임코스모스', [0]]],
+    slots: [null],
+    shared: false,
+    reset: 'all',
+    boxes: [[{ top: 55, right: 44, width: 90, height: 20 }, 400, 0]],
+  },
+  {
+    screen: 'BeamKiboEditorPage',
+    state: '_BeamKiboEditorPageState',
+    source: 'ui/editor/beam_page',
+    prefix: 'beam_kibo',
+    form: 'standard',
+    canvas: [360, 360],
+    fit: 'width',
+    opacities: 0,
+    toggles: 'none',
+    slots: [null],
+    shared: false,
+    reset: 'all',
+    boxes: [[{ left: 44, top: 62, width: 70, height: 38 }, 700, null]],
+  },
+  {
+    screen: 'LOLKiboEditorPage',
+    state: '_LOLPageState',
+    source: 'ui/editor/lol_kibo_page',
+    prefix: 'lol_kibo',
+    form: 'standard',
+    canvas: [360, 360],
+    fit: 'height',
+    opacities: 1,
+    toggles: 'originalCustom',
+    slots: [
+      ['펠토:', 'bold'],
+      ['키보:', 'bold'],
+    ],
+    shared: false,
+    reset: 'all',
+    boxes: [
+      [{ left: 24, top: 24, width: 92, height: 38 }, 700, 0],
+      [{ top: 42, right: 52, width: 72, height: 32 }, 700, 0],
+    ],
+  },
+  {
+    screen: 'IceStarKiboEditorPage',
+    state: '_IceStarKiboEditorPageState',
+    source: 'ui/editor/ice_star_kibo_page',
+    prefix: 'time_cosmos_kibo',
+    form: 'standard',
+    canvas: [360, 360],
+    fit: 'width',
+    opacities: 2,
+    toggles: [
+      ['원본', [0, 1]],
+      ['검', [0]],
+      ['얼음별', [1]],
+    ],
+    slots: [
+      ['저검은 ', 'plain'],
+      ['얼음별 ', 'plain'],
+    ],
+    shared: true,
+    reset: 'first',
+    boxes: [
+      [{ top: 28, right: 65, width: 60, height: 23 }, 400, 0],
+      [{ left: 120, top: 50, width: 60, height: 23 }, 400, 1],
+    ],
+  },
+  {
+    screen: 'BecareWellKiboEditorPage',
+    state: '_BecareWellKiboEditorPageState',
+    source: 'ui/editor/becare_well_page',
+    prefix: 'becareful_kibo',
+    form: 'standard',
+    canvas: [360, 360],
+    fit: 'height',
+    opacities: 0,
+    toggles: 'none',
+    slots: [null],
+    shared: false,
+    reset: 'all',
+    boxes: [[{ left: 96, top: 32, width: 160, height: 48 }, 700, null]],
+  },
+  {
+    screen: 'MagicKiboEditorPage',
+    state: '_MagicKiboEditorPageState',
+    source: 'ui/editor/damage_page',
+    prefix: 'magic_kibo',
+    form: 'standard',
+    canvas: [360, 360],
+    fit: 'height',
+    opacities: 0,
+    toggles: 'none',
+    slots: [null],
+    shared: false,
+    reset: 'all',
+    boxes: [[{ left: 72, top: 36, width: 160, height: 60 }, 700, null]],
+  },
+  {
+    screen: 'WantBobKiboEditorPage',
+    state: '_WantBobKiboEditorPageState',
+    source: 'ui/editor/want_bob_page',
+    prefix: 'want_kibo',
+    form: 'standard',
+    canvas: [360, 360],
+    fit: 'height',
+    opacities: 0,
+    toggles: 'none',
+    slots: [null],
+    shared: false,
+    reset: 'all',
+    boxes: [[{ left: 24, top: 36, width: 100, height: 70 }, 700, null]],
+  },
+  {
+    screen: 'KiboNoRoomEditorPage',
+    state: '_KiboNoRoomPageState',
+    source: 'ui/editor/kibo/kibo_no_room_page',
+    prefix: 'lol_kibo',
+    form: 'standard',
+    canvas: [360, 360],
+    fit: 'height',
+    opacities: 1,
+    toggles: 'originalCustom',
+    slots: [
+      ['대사 1:', 'bold'],
+      ['대사 2:', 'bold'],
+    ],
+    shared: false,
+    reset: 'all',
+    boxes: [
+      [{ left: 64, top: 32, width: 164, height: 52 }, 700, 0],
+      [{ top: 92, right: 72, width: 92, height: 38 }, 700, 0],
+    ],
+  },
+  {
+    screen: 'BongsuCoughEditorPage',
+    state: '_BongsuCoughPageState',
+    source: 'ui/editor/bong_su/bong_su_cough_edit_page',
+    prefix: 'lol_kibo',
+    form: 'standard',
+    canvas: [360, 360],
+    fit: 'height',
+    opacities: 1,
+    toggles: 'originalCustom',
+    slots: [['대사:', 'bold']],
+    shared: false,
+    reset: 'all',
+    boxes: [[{ left: 92, top: 38, width: 152, height: 58 }, 700, 0]],
+  },
+  {
+    screen: 'BongsuAngryEditorPage',
+    state: '_BongsuAngryPageState',
+    source: 'ui/editor/bong_su/bong_su_angry_edit_page',
+    prefix: 'lol_kibo',
+    form: 'standard',
+    canvas: [420, 420],
+    fit: 'height',
+    opacities: 1,
+    toggles: 'originalCustom',
+    slots: [
+      ['대사 1:', 'bold'],
+      ['대사 2:', 'bold'],
+    ],
+    shared: false,
+    reset: 'all',
+    boxes: [
+      [{ left: 82, top: 24, width: 124, height: 48 }, 700, 0],
+      [{ top: 52, right: 98, width: 92, height: 32 }, 700, 0],
+    ],
+  },
+  {
+    screen: 'BongsuWantGoHomeEditorPage',
+    state: '_BongsuWantGoHomePageState',
+    source: 'ui/editor/bong_su/bong_su_want_to_go_home_edit_page',
+    prefix: 'lol_kibo',
+    form: 'standard',
+    canvas: [360, 360],
+    fit: 'height',
+    opacities: 1,
+    toggles: 'originalCustom',
+    slots: [['대사:', 'bold']],
+    shared: false,
+    reset: 'all',
+    boxes: [[{ left: 78, top: 26, width: 208, height: 58 }, 700, 0]],
+  },
+  {
+    screen: 'SorderMabongsuKiboEditorPage',
+    state: '_SorderMabongsuKiboEditorPageState',
+    source: 'ui/editor/sorder_mabongsu_kibo_page',
+    prefix: 'time_cosmos_kibo',
+    form: 'standard',
+    canvas: [360, 720],
+    fit: 'width',
+    opacities: 2,
+    toggles: [
+      ['원본', [0, 1]],
+      ['제키루', [0]],
+      ['마봉수', [1]],
+    ],
+    slots: [null, null],
+    shared: true,
+    reset: 'first',
+    boxes: [
+      [{ top: 124, right: 26, width: 60, height: 23 }, 400, 0],
+      [{ left: 54, bottom: 216, width: 48, height: 23 }, 400, 1],
+    ],
+  },
+  {
+    screen: 'PeltoMorningEditorPage',
+    state: '_PeltoMorningPageState',
+    source: 'ui/editor/pelto/pelto_morning_edit_page',
+    prefix: 'lol_kibo',
+    form: 'standard',
+    canvas: [360, 360],
+    fit: 'height',
+    opacities: 1,
+    toggles: 'originalCustom',
+    slots: [['대사:', 'bold']],
+    shared: false,
+    reset: 'all',
+    boxes: [[{ left: 78, top: 28, width: 200, height: 52 }, 700, 0]],
+  },
+  {
+    screen: 'PeltoTimeCosmosEditorPage',
+    state: '_PeltoTimeCosmosPageState',
+    source: 'ui/editor/pelto/pelto_time_cosmos_edit_page',
+    prefix: 'lol_kibo',
+    form: 'standard',
+    canvas: [360, 360],
+    fit: 'height',
+    opacities: 1,
+    toggles: 'originalCustom',
+    slots: [['대사:', 'bold']],
+    shared: false,
+    reset: 'all',
+    boxes: [[{ left: 46, top: 38, width: 200, height: 42 }, 700, 0]],
+  },
+];
+
+function togglesOf(spec: TemplateSpec): Toggles {
+  if (spec.toggles.kind !== 'fixed') return spec.toggles.kind;
+  return spec.toggles.buttons.map((b) => [b.label, [...b.flips].sort()]);
+}
+
+/** The layers after the still, read back as box pairs; a caption must lie on its own white box. */
+function boxesOf(layers: CanvasLayer[]): (Box & { slot: number })[] | string {
+  const rest = layers.slice(1);
+  if (rest.length % 2 !== 0) return 'odd number of layers after the still';
+  const boxes: (Box & { slot: number })[] = [];
+  for (let i = 0; i < rest.length; i += 2) {
+    const mask = rest[i];
+    const caption = rest[i + 1];
+    if (mask?.kind !== 'mask' || caption?.kind !== 'caption') return `layer ${i + 2} is no mask under a caption`;
+    if (JSON.stringify(mask.placement) !== JSON.stringify(caption.placement)) return `caption ${i + 3} is off its box`;
+    if (mask.opacity !== caption.opacity) return `caption ${i + 3} follows another opacity than its box`;
+    boxes.push(Object.assign([caption.placement, caption.weight, caption.opacity] as Box, { slot: caption.slot }));
+  }
+  return boxes;
+}
+
+describe('the sixteen templates', () => {
+  it('are registered in home-screen order', () => {
+    expect(TEMPLATES.map((t) => t.spec.screenClass)).toEqual(SPECS.map((s) => s.screen));
+  });
+
+  it.each(SPECS.map((s, i) => [s.screen, s, TEMPLATES[i]?.spec] as const))('%s', (_, want, spec) => {
+    if (!spec) throw new Error('template missing');
+    const { boxes: wantBoxes, ...fields } = want;
+    expect({
+      screen: spec.screenClass,
+      state: spec.screenStateClass,
+      source: spec.sourceFile,
+      prefix: spec.namePrefix,
+      form: spec.exportForm,
+      canvas: [spec.canvas.width, spec.canvas.height],
+      fit: spec.still.fit,
+      opacities: spec.maskOpacities,
+      toggles: togglesOf(spec),
+      slots: spec.slots.map((s) => (s.label === null ? null : [s.label, s.labelStyle])),
+      shared: spec.fontSizeSharing === 'shared',
+      reset: spec.resetScope,
+    }).toEqual(fields);
+
+    expect(spec.layers[0]).toEqual({
+      kind: 'still',
+      placement: { left: 0, top: 0, right: 0, bottom: 0 },
+      asset: spec.still.asset,
+      fit: fields.fit,
+    });
+    const boxes = boxesOf(spec.layers);
+    expect(Array.isArray(boxes) ? boxes.map((b) => [...b]) : boxes).toEqual(wantBoxes);
+    // Box n carries the text of slot n.
+    if (Array.isArray(boxes)) expect(boxes.map((b) => b.slot)).toEqual(wantBoxes.map((_b, i) => i));
+  });
+
+  it.each(SPECS.map((s) => [s.source, s.screen] as const))('%s exports %s', async (source, screen) => {
+    const file = fileURLToPath(new URL(`../src/${source}.ts`, import.meta.url));
+    expect(existsSync(file)).toBe(true);
+    const module: Record<string, unknown> = await import(/* @vite-ignore */ file);
+    const template = TEMPLATES.find((t) => t.spec.screenClass === screen);
+    expect(module[screen]).toBe(template?.page);
+  });
+});

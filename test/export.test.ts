@@ -1,0 +1,372 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  type GalleryRequest,
+  type NoticeOptions,
+  type PlatformServices,
+  type ShareRequest,
+  setServices,
+} from '../src/platform/services';
+import { createWebServices } from '../src/platform/web/web_services';
+import type { Scene } from '../src/render/scene';
+import { exportMethods } from '../src/ui/editor/done_flow';
+import { TEMPLATES } from '../src/ui/editor/registry';
+import { CanvasKey, type CanvasView } from '../src/utils/canvas_key';
+import { getWidgetBytes, saveFile, standardSaveFile } from '../src/utils/file_saver';
+import { shareImageFile, standardShareImageFile } from '../src/utils/share_image_file';
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+const SAVED = '저장 성공';
+const FAILED = '저장 실패 [앱 권한을 확인해주세요]';
+const NOTHING = '저장할 정보가 없어요 ㅠㅠ';
+const ORANGE = { background: '#ff9800', color: '#000000' };
+
+interface Fakes {
+  notices: [string, NoticeOptions | undefined][];
+  gallery: GalleryRequest[];
+  shares: ShareRequest[];
+  writes: string[];
+  printed: unknown[];
+  galleryAnswer: () => Promise<Record<string, unknown>>;
+  shareAnswer: () => Promise<void>;
+  documents: () => Promise<string>;
+  write: () => Promise<void>;
+}
+
+let fakes: Fakes;
+
+/** The phone's gallery, share sheet and file system are stand-ins; the date formatter is the app's own. */
+function bind(): void {
+  fakes = {
+    notices: [],
+    gallery: [],
+    shares: [],
+    writes: [],
+    printed: [],
+    galleryAnswer: async () => ({ isSuccess: true }),
+    shareAnswer: async () => {},
+    documents: async () => '/docs',
+    write: async () => {},
+  };
+  const unused = () => Promise.reject(new Error('not used here'));
+  const services: PlatformServices = {
+    notice: { show: (message, options) => fakes.notices.push([message, options]) },
+    gallery: {
+      saveImage: (request) => {
+        fakes.gallery.push(request);
+        return fakes.galleryAnswer();
+      },
+    },
+    share: {
+      shareFile: (request) => {
+        fakes.shares.push(request);
+        return fakes.shareAnswer();
+      },
+    },
+    permission: { storageStatus: unused, requestStorage: unused, isStorageRestricted: unused },
+    storeUpdate: { getUpdateInfo: unused },
+    storeReview: { isAvailable: unused, openStorePage: unused },
+    files: {
+      documentsDirectory: () => fakes.documents(),
+      writeFile: (path) => {
+        fakes.writes.push(path);
+        return fakes.write();
+      },
+    },
+    dates: createWebServices().dates,
+    debug: { print: (value) => fakes.printed.push(value) },
+    back: { bind: () => {} },
+    initialize: async () => {},
+  };
+  setServices(services);
+}
+
+function at(hours: number, minutes: number, seconds: number): void {
+  vi.setSystemTime(new Date(2021, 6, 4, hours, minutes, seconds));
+}
+
+/** Default colours: no options, or options that leave both colours unset. */
+function defaultColours(options: NoticeOptions | undefined): boolean {
+  return options === undefined || (options.background === undefined && options.color === undefined);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  at(15, 30, 12);
+  bind();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('names', () => {
+  it.each([
+    [15, 30, 12, 'lol_kibo_03:30:12.png', 'hello_kibo_033012.png'],
+    [3, 30, 12, 'lol_kibo_03:30:12.png', 'hello_kibo_033012.png'],
+    [0, 5, 9, 'lol_kibo_12:05:09.png', 'hello_kibo_120509.png'],
+    [12, 0, 0, 'lol_kibo_12:00:00.png', 'hello_kibo_120000.png'],
+  ])('a share at %s:%s:%s is named %s or %s', async (h, m, s, standard, shared) => {
+    at(h, m, s);
+    await standardShareImageFile('lol_kibo')(PNG);
+    await shareImageFile(PNG);
+    expect(fakes.shares.map((r) => r.fileName)).toEqual([standard, shared]);
+  });
+
+  it('names the gallery entry and the documents copy with one timestamp', async () => {
+    await standardSaveFile('lol_kibo')(PNG);
+    await saveFile(PNG);
+    expect(fakes.gallery.map((r) => r.name)).toEqual(['lol_kibo_2021-07-04 15:30:12', 'hello_kibo_2021-07-04_153012']);
+    expect(fakes.writes).toEqual(['/docs/screenshot_2021-07-04 15:30:12.png', '/docs/screenshot_2021-07-04_153012.png']);
+  });
+
+  it('formats the time once per save, even as the clock ticks on', async () => {
+    const dates = createWebServices().dates;
+    fakes.documents = async () => {
+      at(15, 30, 13);
+      return '/docs';
+    };
+    expect(dates.formatNow('ss')).toBe('12');
+    await standardSaveFile('lol_kibo')(PNG);
+    expect(fakes.gallery[0]?.name).toBe('lol_kibo_2021-07-04 15:30:12');
+    expect(fakes.writes).toEqual(['/docs/screenshot_2021-07-04 15:30:12.png']);
+  });
+
+  // Home-screen order; only the first template uses the shared utilities and their compact pattern.
+  const PREFIXES: [string, string][] = [
+    ['HelloKiboEditorPage', 'hello_kibo'],
+    ['LineOutKiboEditorPage', 'line_kibo'],
+    ['TimeCosmosKiboEditorPage', 'time_cosmos_kibo'],
+    ['BeamKiboEditorPage', 'beam_kibo'],
+    ['LOLKiboEditorPage', 'lol_kibo'],
+    ['IceStarKiboEditorPage', 'time_cosmos_kibo'],
+    ['BecareWellKiboEditorPage', 'becareful_kibo'],
+    ['MagicKiboEditorPage', 'magic_kibo'],
+    ['WantBobKiboEditorPage', 'want_kibo'],
+    ['KiboNoRoomEditorPage', 'lol_kibo'],
+    ['BongsuCoughEditorPage', 'lol_kibo'],
+    ['BongsuAngryEditorPage', 'lol_kibo'],
+    ['BongsuWantGoHomeEditorPage', 'lol_kibo'],
+    ['SorderMabongsuKiboEditorPage', 'time_cosmos_kibo'],
+    ['PeltoMorningEditorPage', 'lol_kibo'],
+    ['PeltoTimeCosmosEditorPage', 'lol_kibo'],
+  ];
+
+  it.each(PREFIXES.map(([screen, prefix], i) => [screen, prefix, i] as const))(
+    '%s saves and shares as %s',
+    async (screen, prefix, i) => {
+      const template = TEMPLATES[i];
+      expect(template?.spec.screenClass).toBe(screen);
+      if (!template) return;
+      const methods = exportMethods(template.spec);
+      await methods.saveFile(PNG);
+      await methods.shareImageFile(PNG);
+      const shared = screen === 'HelloKiboEditorPage';
+      const stamp = shared ? '2021-07-04_153012' : '2021-07-04 15:30:12';
+      expect(fakes.gallery.map((r) => r.name)).toEqual([`${prefix}_${stamp}`]);
+      expect(fakes.writes).toEqual([`/docs/screenshot_${stamp}.png`]);
+      expect(fakes.shares.map((r) => r.fileName)).toEqual([`${prefix}_${shared ? '033012' : '03:30:12'}.png`]);
+    },
+  );
+});
+
+describe('gallery save', () => {
+  it('sends the bytes at quality 100 without asking for the iOS path', async () => {
+    await standardSaveFile('lol_kibo')(PNG);
+    expect(fakes.gallery).toEqual([
+      { bytes: PNG, quality: 100, name: 'lol_kibo_2021-07-04 15:30:12', isReturnImagePathOfIOS: false },
+    ]);
+    expect(fakes.gallery[0]?.bytes).toBe(PNG);
+  });
+
+  it.each([
+    ['true', { isSuccess: true }, true],
+    ['false', { isSuccess: false }, false],
+    ['missing', { filePath: '/x.png' }, false],
+    ['the string "true"', { isSuccess: 'true' }, false],
+    ['1', { isSuccess: 1 }, false],
+  ])('with isSuccess %s reports %s', async (_, answer, ok) => {
+    fakes.galleryAnswer = async () => answer;
+    expect(await standardSaveFile('lol_kibo')(PNG)).toBe(ok);
+    expect(await saveFile(PNG)).toBe(ok);
+    const [standard, shared] = fakes.notices;
+    expect([standard?.[0], shared?.[0]]).toEqual(ok ? [SAVED, SAVED] : [FAILED, FAILED]);
+    expect(defaultColours(standard?.[1])).toBe(true);
+    if (ok) expect(defaultColours(shared?.[1])).toBe(true);
+    else expect(shared?.[1]).toEqual(ORANGE);
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('갤러리 오류'))],
+    [
+      'throws',
+      () => {
+        throw new Error('갤러리 오류');
+      },
+    ],
+  ])('shows the text of an error when the gallery %s', async (_, answer) => {
+    fakes.galleryAnswer = answer;
+    expect(await standardSaveFile('lol_kibo')(PNG)).toBe(false);
+    expect(await saveFile(PNG)).toBe(false);
+    expect(fakes.notices.map(([m]) => m)).toEqual(['갤러리 오류', '갤러리 오류']);
+  });
+
+  it('still saves to the gallery and reports when the documents directory cannot be had', async () => {
+    fakes.documents = () => Promise.reject(new Error('no documents'));
+    expect(await standardSaveFile('lol_kibo')(PNG)).toBe(true);
+    fakes.galleryAnswer = async () => ({ isSuccess: false });
+    expect(await saveFile(PNG)).toBe(false);
+    expect(fakes.writes).toEqual([]);
+    expect(fakes.gallery).toHaveLength(2);
+    expect(fakes.notices.map(([m]) => m)).toEqual([SAVED, FAILED]);
+  });
+
+  it('ignores a documents copy that cannot be written', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      fakes.write = () => Promise.reject(new Error('disk full'));
+      expect(await standardSaveFile('lol_kibo')(PNG)).toBe(true);
+      expect(await saveFile(PNG)).toBe(true);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(fakes.notices.map(([m]) => m)).toEqual([SAVED, SAVED]);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
+  it('does not wait for the documents copy before asking the gallery', async () => {
+    fakes.write = () => new Promise(() => {});
+    expect(await standardSaveFile('lol_kibo')(PNG)).toBe(true);
+    expect(fakes.writes).toHaveLength(1);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+    ['empty', new Uint8Array()],
+  ])('refuses %s bytes in the shared utility, in orange, sending nothing', async (_, bytes) => {
+    expect(await saveFile(bytes)).toBe(false);
+    expect(fakes.notices).toEqual([[NOTHING, ORANGE]]);
+    expect(fakes.gallery).toEqual([]);
+    expect(fakes.writes).toEqual([]);
+  });
+
+  it("prints the gallery's answer in the shared utility only", async () => {
+    const answer = { isSuccess: true, filePath: '/x.png' };
+    fakes.galleryAnswer = async () => answer;
+    await standardSaveFile('lol_kibo')(PNG);
+    expect(fakes.printed).toEqual([]);
+    await saveFile(PNG);
+    expect(fakes.printed).toEqual([answer]);
+  });
+});
+
+describe('share', () => {
+  it('hands the bytes to the share sheet with the fixed title, type and text', async () => {
+    await standardShareImageFile('lol_kibo')(PNG);
+    expect(fakes.shares).toEqual([
+      { title: '키보짤생성기', fileName: 'lol_kibo_03:30:12.png', bytes: PNG, mimeType: 'image/png', text: '' },
+    ]);
+    expect(fakes.shares[0]?.bytes).toBe(PNG);
+    expect(fakes.notices).toEqual([]);
+  });
+
+  it('calls the share sheet before anything awaits, inside the tap', async () => {
+    const standard = standardShareImageFile('lol_kibo')(PNG);
+    expect(fakes.shares).toHaveLength(1);
+    const shared = shareImageFile(PNG);
+    expect(fakes.shares).toHaveLength(2);
+    await Promise.all([standard, shared]);
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('공유 불가'))],
+    [
+      'throws',
+      () => {
+        throw new Error('공유 불가');
+      },
+    ],
+  ])('shows "error: " and the text when the share sheet %s, and does not fail', async (_, answer) => {
+    fakes.shareAnswer = answer;
+    await expect(standardShareImageFile('lol_kibo')(PNG)).resolves.toBeUndefined();
+    await expect(shareImageFile(PNG)).resolves.toBeUndefined();
+    expect(fakes.notices.map(([m]) => m)).toEqual(['error: 공유 불가', 'error: 공유 불가']);
+    for (const [, options] of fakes.notices) expect(defaultColours(options)).toBe(true);
+  });
+});
+
+interface FakeCanvas {
+  width: number;
+  height: number;
+  transforms: unknown[][];
+  getContext(kind: string): unknown;
+  toBlob(callback: (blob: Blob | null) => void, type?: string): void;
+}
+
+function fakeCanvas(options: { context?: boolean; blob?: Blob | null } = {}): FakeCanvas {
+  const canvas: FakeCanvas = {
+    width: 300,
+    height: 150,
+    transforms: [],
+    getContext: (kind) => {
+      if (kind !== '2d' || options.context === false) return null;
+      const noop = () => {};
+      return {
+        save: noop,
+        restore: noop,
+        setTransform: (...args: unknown[]) => canvas.transforms.push(args),
+        clearRect: noop,
+        drawImage: noop,
+        fillRect: noop,
+        beginPath: noop,
+        rect: noop,
+        clip: noop,
+        fillText: noop,
+        measureText: (text: string) => ({ width: text.length * 10 }),
+      };
+    },
+    toBlob: (callback, type) => {
+      callback(options.blob === undefined ? new Blob([PNG], { type: type ?? 'image/png' }) : options.blob);
+    },
+  };
+  return canvas;
+}
+
+function keyFor(size: { width: number; height: number }, isCaptureBoundary = true): CanvasKey {
+  const scene: Scene = {
+    size,
+    layers: [{ kind: 'mask', rect: { x: 10, y: 10, width: 50, height: 20 }, opacity: 1 }],
+  };
+  const view: CanvasView = { isCaptureBoundary, capture: async () => scene };
+  const key = new CanvasKey();
+  key.view = view;
+  return key;
+}
+
+describe('canvas capture', () => {
+  it('encodes the scene at one pixel per logical pixel, rounding the size up', async () => {
+    const canvas = fakeCanvas();
+    const bytes = await getWidgetBytes(keyFor({ width: 320.4, height: 420 }), () => canvas as never);
+    expect(bytes).toEqual(PNG);
+    expect([canvas.width, canvas.height]).toEqual([321, 420]);
+    expect(canvas.transforms[0]).toEqual([1, 0, 0, 1, 0, 0]);
+  });
+
+  it('fails when no view carries the key', async () => {
+    await expect(getWidgetBytes(new CanvasKey(), () => fakeCanvas() as never)).rejects.toThrow();
+  });
+
+  it('fails when the encoder gives no data', async () => {
+    const canvas = fakeCanvas({ blob: null });
+    await expect(getWidgetBytes(keyFor({ width: 360, height: 360 }), () => canvas as never)).rejects.toThrow();
+  });
+
+  it.each([
+    ['the view is no capture boundary', keyFor({ width: 360, height: 360 }, false), fakeCanvas()],
+    ['there is no 2D context', keyFor({ width: 360, height: 360 }), fakeCanvas({ context: false })],
+  ])('yields nothing when %s', async (_, key, canvas) => {
+    await expect(getWidgetBytes(key, () => canvas as never)).resolves.toBeNull();
+  });
+});
