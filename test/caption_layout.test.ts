@@ -20,8 +20,18 @@ describe('line breaking', () => {
     ['puts each word on its own line when two do not fit', '가나 다라 마바', 40, ['가나', '다라', '마바']],
     ['breaks a word wider than the box between syllables', '가나다라마바사', 30, ['가나다', '라마바', '사']],
     ['breaks the long word only, after a short one', '아 가나다라마바', 40, ['아 가나', '다라마바']],
-    ['keeps a family emoji, a flag and skin tones whole', '👨‍👩‍👧‍👦🏳️‍🌈👍🏽🇰🇷👋🏿', 20, ['👨‍👩‍👧‍👦🏳️‍🌈', '👍🏽🇰🇷', '👋🏿']],
-    ['keeps a decomposed syllable whole', '\u1100\u1161\u1102\u1161\u1103\u1161', 20, ['\u1100\u1161\u1102\u1161', '\u1103\u1161']],
+    [
+      'keeps a family emoji, a flag and skin tones whole',
+      '👨‍👩‍👧‍👦🏳️‍🌈👍🏽🇰🇷👋🏿',
+      20,
+      ['👨‍👩‍👧‍👦🏳️‍🌈', '👍🏽🇰🇷', '👋🏿'],
+    ],
+    [
+      'keeps a decomposed syllable whole',
+      '\u1100\u1161\u1102\u1161\u1103\u1161',
+      20,
+      ['\u1100\u1161\u1102\u1161', '\u1103\u1161'],
+    ],
     ['gives no line for no text', '', 60, []],
   ])('%s', (_, text, width, lines) => {
     expect(breakLines(text, width, measure)).toEqual(lines);

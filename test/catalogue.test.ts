@@ -2,9 +2,9 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Placement } from '../src/render/geometry';
-import { CATALOGUE, rowsOf, TABS } from '../src/ui/kibo_main_page';
 import { TEMPLATES } from '../src/ui/editor/registry';
 import type { CanvasLayer, TemplateSpec } from '../src/ui/editor/template_spec';
+import { CATALOGUE, rowsOf, TABS } from '../src/ui/kibo_main_page';
 
 // The home screen, card by card: tab label, image, caption, editor, title handed to it.
 const CARDS: Record<string, [string, string, string, string][]> = {

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { editorScene } from '../src/ui/editor/editor_scene';
-import {
-  type EditorAction,
-  type EditorState,
-  editorReducer,
-  initialEditorState,
-} from '../src/ui/editor/editor_state';
+import { type EditorAction, type EditorState, editorReducer, initialEditorState } from '../src/ui/editor/editor_state';
 import { iceStarKiboSpec } from '../src/ui/editor/ice_star_kibo_page';
 import { kiboNoRoomSpec } from '../src/ui/editor/kibo/kibo_no_room_page';
 import { lineOutSpec } from '../src/ui/editor/line_out_page';
@@ -75,7 +70,12 @@ describe('editor state', () => {
       [`${first} alone`, [first], [0, 1]],
       [`${second} alone`, [second], [1, 0]],
     ])('%s', (_, labels, opacities) => {
-      expect(run(spec, labels.map((l) => button(spec, l))).opacities).toEqual(opacities);
+      expect(
+        run(
+          spec,
+          labels.map((l) => button(spec, l)),
+        ).opacities,
+      ).toEqual(opacities);
     });
   });
 

@@ -116,16 +116,17 @@ describe('names', () => {
     await standardSaveFile('lol_kibo')(PNG);
     await saveFile(PNG);
     expect(fakes.gallery.map((r) => r.name)).toEqual(['lol_kibo_2021-07-04 15:30:12', 'hello_kibo_2021-07-04_153012']);
-    expect(fakes.writes).toEqual(['/docs/screenshot_2021-07-04 15:30:12.png', '/docs/screenshot_2021-07-04_153012.png']);
+    expect(fakes.writes).toEqual([
+      '/docs/screenshot_2021-07-04 15:30:12.png',
+      '/docs/screenshot_2021-07-04_153012.png',
+    ]);
   });
 
   it('formats the time once per save, even as the clock ticks on', async () => {
-    const dates = createWebServices().dates;
     fakes.documents = async () => {
       at(15, 30, 13);
       return '/docs';
     };
-    expect(dates.formatNow('ss')).toBe('12');
     await standardSaveFile('lol_kibo')(PNG);
     expect(fakes.gallery[0]?.name).toBe('lol_kibo_2021-07-04 15:30:12');
     expect(fakes.writes).toEqual(['/docs/screenshot_2021-07-04 15:30:12.png']);

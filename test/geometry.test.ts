@@ -83,7 +83,13 @@ describe('still fit', () => {
     ['a square still by height on a 320 canvas: sides cropped', 'height', [720, 720], [320, 360], [-20, 0, 360, 360]],
     ['a square still by height on the narrowed 420 canvas', 'height', [840, 840], [360, 420], [-30, 0, 420, 420]],
     ['a tall still by width: top and bottom cropped', 'width', [720, 1440], [360, 360], [0, -180, 360, 720]],
-    ['a square still by width on a 320 canvas: bars above and below', 'width', [720, 720], [320, 360], [0, 20, 320, 320]],
+    [
+      'a square still by width on a 320 canvas: bars above and below',
+      'width',
+      [720, 720],
+      [320, 360],
+      [0, 20, 320, 320],
+    ],
     ['the tall still by width', 'width', [720, 1440], [360, 720], [0, 0, 360, 720]],
   ])('%s', (_, fit, [iw, ih], [cw, ch], [x, y, width, height]) => {
     expect(fitStill(fit, { width: iw, height: ih }, { width: cw, height: ch })).toEqual({ x, y, width, height });
