@@ -65,7 +65,9 @@ export default defineConfig({
     VitePWA({
       injectRegister: null,
       registerType: 'prompt',
-      includeAssets: ['assets/img/*.png', 'assets/icon/*.png', 'icons/*.png'],
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
       manifest: {
         name: '키보 짤 만들기',
         short_name: '키보 짤',
@@ -80,11 +82,9 @@ export default defineConfig({
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
+      injectManifest: {
         // Every Hangul subset of the font, so a caption typed offline still draws in the app's font.
         globPatterns: ['**/*.{js,css,html,png,woff2,json,webmanifest}'],
-        navigateFallback: 'index.html',
-        cleanupOutdatedCaches: true,
       },
     }),
   ],

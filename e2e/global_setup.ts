@@ -8,6 +8,7 @@ import type { TestProject } from 'vitest/node';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string;
+    outDir: string;
   }
 }
 
@@ -27,6 +28,7 @@ export async function setup(project: TestProject): Promise<void> {
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('preview server has no URL');
   project.provide('baseURL', url);
+  project.provide('outDir', outDir);
 }
 
 export async function teardown(): Promise<void> {

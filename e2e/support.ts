@@ -1,4 +1,5 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { preview } from 'vite';
 import { inject } from 'vitest';
 import { findChromium } from './find_chromium.mjs';
 
@@ -13,6 +14,8 @@ export interface AppOptions {
   acceptDownloads?: boolean;
   /** Lets the test read blob: URLs back, which the app's own policy forbids. */
   bypassCSP?: boolean;
+  /** Another server of the same build, for tests that take it down. */
+  url?: string;
 }
 
 export async function launch(): Promise<Browser> {
@@ -55,12 +58,24 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(inject('baseURL'));
+  await page.goto(options.url ?? inject('baseURL'));
   await page.getByRole('heading', { name: '키보 짤 만들기' }).waitFor();
   return { context, page, errors };
 }
 
 export const baseURL = () => inject('baseURL');
+
+/** A server of its own over the tests' build, which a test may stop to go truly offline. */
+export async function ownServer(): Promise<{ url: string; close(): Promise<void> }> {
+  const server = await preview({
+    build: { outDir: inject('outDir') },
+    preview: { port: 0, strictPort: false, host: '127.0.0.1' },
+    logLevel: 'silent',
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('preview server has no URL');
+  return { url, close: () => server.close() };
+}
 
 /** Opens a template's editor from its home card. */
 export async function openTemplate(page: Page, tabLabel: string, cardCaption: string, title: string): Promise<void> {

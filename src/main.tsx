@@ -1,6 +1,6 @@
 import '@fontsource/noto-sans-kr/400.css';
 import '@fontsource/noto-sans-kr/700.css';
-import { CssBaseline, createTheme, ThemeProvider, useMediaQuery } from '@mui/material';
+import { CssBaseline, createTheme, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
 import { red } from '@mui/material/colors';
 import { enUS } from '@mui/material/locale';
 import { StrictMode, useMemo } from 'react';
@@ -25,6 +25,8 @@ export function MyApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
+      {/* A sideways swipe belongs to the pager and the drawer, never to the browser's history. */}
+      <GlobalStyles styles={{ 'html, body': { overscrollBehavior: 'none' } }} />
       <ScreenStack home={<MainPage />} />
       <Toaster />
     </ThemeProvider>

@@ -1,0 +1,143 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, openApp, openTemplate, ownServer } from './support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const SNACK = '업데이트 확인에 문제가 발생했다구!';
+
+describe('drawer and information screen', () => {
+  it('lists the icon and its two entries, and keeps the drawer open behind the help screen', async () => {
+    const { page, context, errors } = await openApp(browser);
+    await page.getByRole('button', { name: '메뉴 열기' }).click();
+    const drawer = page.getByRole('navigation', { name: '메뉴' });
+    await drawer.waitFor();
+    const icon = drawer.getByRole('img');
+    await expect.poll(async () => (await icon.boundingBox())?.x).toBe(0);
+    const box = await icon.boundingBox();
+    expect([box?.width, box?.height]).toEqual([120, 120]);
+    const entries = await drawer.getByRole('button').allInnerTexts();
+    expect(entries.map((t) => t.split(/\n+/))).toEqual([['도움말', '애플리케이션 정보'], ['평가하기']]);
+    expect(await drawer.locator('.MuiDivider-root').count()).toBe(3);
+
+    await drawer.getByRole('button', { name: /도움말/ }).click();
+    await page.getByRole('heading', { name: '도움말' }).waitFor();
+    for (const text of ['원화', '개발자', '버전', '1.2.2', '오픈소스라이선스']) {
+      expect(await page.getByText(text, { exact: true }).isVisible()).toBe(true);
+    }
+    await page.getByRole('button', { name: '오픈소스라이선스' }).click();
+    const list = page.getByTestId('license-list');
+    await list.getByRole('heading', { name: /^react 19\./ }).waitFor();
+    expect(await list.getByRole('heading', { name: /Noto Sans KR/ }).count()).toBe(1);
+    expect(await list.getByText(/SIL OPEN FONT LICENSE/i).count()).toBeGreaterThan(0);
+    expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+
+    await page.goBack();
+    await page.getByRole('heading', { name: '도움말' }).waitFor({ state: 'visible' });
+    await page.goBack();
+    // Home again, its drawer still open over it.
+    await page.getByRole('navigation', { name: '메뉴' }).waitFor({ state: 'visible' });
+    expect(await page.getByRole('heading', { name: '도움말' }).count()).toBe(0);
+    expect(await page.getByText('키보 짤 만들기', { exact: true }).isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens by a swipe from the left edge', async () => {
+    const { page, context } = await openApp(browser);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y: 400 }] });
+    for (let x = 20; x <= 260; x += 30) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 402 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.getByRole('navigation', { name: '메뉴' }).waitFor();
+    await context.close();
+  });
+
+  it('says the rating is unavailable when no store page is set, and stays open', async () => {
+    const { page, context } = await openApp(browser);
+    await page.getByRole('button', { name: '메뉴 열기' }).click();
+    await page.getByRole('button', { name: '평가하기' }).click();
+    await page.getByText('현재 이용할 수 없는 상태입니다.').waitFor();
+    expect(await page.getByRole('navigation', { name: '메뉴' }).isVisible()).toBe(true);
+    await context.close();
+  });
+});
+
+describe('installable and offline', () => {
+  it('serves a manifest with the app’s name, icons and colours', async () => {
+    const { page, context } = await openApp(browser);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await page.evaluate(async (url) => (await fetch(url ?? '')).json(), href);
+    expect(manifest).toMatchObject({ name: '키보 짤 만들기', lang: 'ko', display: 'standalone', theme_color: '#f44336' });
+    expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(['192x192', '512x512', '512x512']);
+    expect(manifest.icons.some((i: { purpose?: string }) => i.purpose === 'maskable')).toBe(true);
+    await context.close();
+  });
+
+  it('runs under its content security policy without a violation', async () => {
+    const { page, context, errors } = await openApp(browser, { serviceWorkers: 'allow' });
+    const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).not.toContain('unsafe-eval');
+    expect(await page.locator('script:not([src])').count()).toBe(0);
+    await openTemplate(page, '투샷', 'ㅋㅋㅋㅋ', 'ㅋㅋㅋㅋ');
+    await page.getByRole('textbox', { name: '펠토:' }).fill('ㅎㅎ');
+    await page.getByRole('button', { name: '완료' }).click();
+    await page.getByTestId('result-image').waitFor();
+    expect(await page.getByTestId('result-image').evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBe(360);
+    expect(errors.filter((e) => /Content Security Policy/i.test(e))).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows no snack bar on a first start online, then works offline and reports the failed check', async () => {
+    const server = await ownServer();
+    const { page, context } = await openApp(browser, { serviceWorkers: 'allow', url: server.url });
+    await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.ready;
+      if (!reg.active) throw new Error('no active worker');
+    });
+    await page.waitForTimeout(800);
+    expect(await page.getByText(SNACK).count()).toBe(0);
+
+    // Truly offline: the server is gone, so only the service worker can answer.
+    await server.close();
+    await page.reload();
+    await page.getByRole('heading', { name: '키보 짤 만들기' }).waitFor();
+    await page.getByText(SNACK).waitFor();
+    // Shown once per start.
+    expect(await page.getByText(SNACK).count()).toBe(1);
+    const loaded = await page
+      .getByTestId('page-0')
+      .locator('img')
+      .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
+    expect(loaded).toBe(true);
+
+    await openTemplate(page, '키보', '밥 줘', '밥줘');
+    await page.getByRole('textbox', { name: '대사' }).fill('오프라인 밥');
+    await page.getByRole('button', { name: '완료' }).click();
+    await page.getByTestId('result-image').waitFor();
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: '저장하기' }).click();
+    expect((await downloading).suggestedFilename()).toMatch(/^want_kibo_/);
+    await page.getByText('저장 성공').waitFor();
+    // The caption was drawn in the bundled font, loaded from the offline cache.
+    const fontLoaded = await page.evaluate(() => document.fonts.check('700 14px "Noto Sans KR"', '오프라인 밥'));
+    expect(fontLoaded).toBe(true);
+    await context.close();
+  });
+
+  it('reports a failed check where service workers are unavailable', async () => {
+    const { page, context } = await openApp(browser, { serviceWorkers: 'block' });
+    await page.getByText(SNACK).waitFor();
+    await context.close();
+  });
+});
