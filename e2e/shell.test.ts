@@ -76,7 +76,12 @@ describe('installable and offline', () => {
     const { page, context } = await openApp(browser);
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifest = await page.evaluate(async (url) => (await fetch(url ?? '')).json(), href);
-    expect(manifest).toMatchObject({ name: '키보 짤 만들기', lang: 'ko', display: 'standalone', theme_color: '#f44336' });
+    expect(manifest).toMatchObject({
+      name: '키보 짤 만들기',
+      lang: 'ko',
+      display: 'standalone',
+      theme_color: '#f44336',
+    });
     expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(['192x192', '512x512', '512x512']);
     expect(manifest.icons.some((i: { purpose?: string }) => i.purpose === 'maskable')).toBe(true);
     await context.close();
@@ -118,7 +123,9 @@ describe('installable and offline', () => {
     const loaded = await page
       .getByTestId('page-0')
       .locator('img')
-      .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
+      .evaluateAll((imgs) =>
+        imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+      );
     expect(loaded).toBe(true);
 
     await openTemplate(page, '키보', '밥 줘', '밥줘');
