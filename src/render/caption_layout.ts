@@ -18,7 +18,12 @@ export const LINE_HEIGHT = 1.448;
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
+// Printable ASCII and precomposed Hangul: every code unit is a cluster of its own. Segmenting
+// is slow, and this is nearly all that is ever typed.
+const SIMPLE = /^[\x20-\x7e\u3131-\u318e\uac00-\ud7a3]*$/;
+
 function splitGraphemes(word: string): string[] {
+  if (SIMPLE.test(word)) return word.split('');
   return Array.from(graphemes.segment(word), (s) => s.segment);
 }
 
