@@ -1,8 +1,7 @@
 import { editorPage } from './editor_page';
-import { FLAT_ROW, FULL, maskedCaption, unlabelled } from './template_builders';
-import type { TemplateSpec } from './template_spec';
+import { belowCanvas, defineTemplate, flatSlot, maskedCaption, PRESET, sizeRow, unlabelled } from './template_builders';
 
-export const beamSpec: TemplateSpec = {
+export const beamSpec = defineTemplate({
   tab: 'twoShot',
   position: 4,
   cardImage: 'assets/img/beam.png',
@@ -12,27 +11,13 @@ export const beamSpec: TemplateSpec = {
   screenStateClass: '_BeamKiboEditorPageState',
   sourceFile: 'ui/editor/beam_page',
   still: { asset: 'assets/img/beam.png', fit: 'width' },
-  canvas: { width: 360, height: 360 },
   maskOpacities: 0,
   toggles: { kind: 'none' },
   slots: [unlabelled],
-  fontSizeSharing: 'perSlot',
-  layers: [
-    { kind: 'still', placement: FULL, asset: 'assets/img/beam.png', fit: 'width' },
-    ...maskedCaption({ left: 44, top: 62, width: 70, height: 38 }, 0, null),
-  ],
-  body: [
-    { kind: 'canvas' },
-    { kind: 'gap' },
-    { kind: 'slot', slot: 0, row: FLAT_ROW },
-    { kind: 'preset' },
-    { kind: 'fontSize', size: 0, verticalMargin: 0 },
-  ],
+  boxes: [...maskedCaption({ left: 44, top: 62, width: 70, height: 38 }, 0, null)],
+  body: belowCanvas(flatSlot(0), PRESET, sizeRow(0, 0)),
   preset: { label: '호잇 ~', text: '호잇 ~', slot: 0 },
-  resetScope: 'all',
   namePrefix: 'beam_kibo',
-  exportForm: 'standard',
-  resultScrolls: false,
-};
+});
 
 export const BeamKiboEditorPage = editorPage(beamSpec);

@@ -1,8 +1,7 @@
 import { editorPage } from './editor_page';
-import { bold, FULL, maskedCaption, NATURAL_ROW, slotsWithSizes } from './template_builders';
-import type { TemplateSpec } from './template_spec';
+import { bold, defineTemplate, maskedCaption, NATURAL_ROW, slotsWithSizes } from './template_builders';
 
-export const helloKiboSpec: TemplateSpec = {
+export const helloKiboSpec = defineTemplate({
   tab: 'twoShot',
   position: 1,
   cardImage: 'assets/img/welcome.png',
@@ -12,22 +11,16 @@ export const helloKiboSpec: TemplateSpec = {
   screenStateClass: '_MyHomePageState',
   sourceFile: 'ui/editor/hello_kibo_page',
   still: { asset: 'assets/img/welcome.png', fit: 'height' },
-  canvas: { width: 360, height: 360 },
   maskOpacities: 0,
   toggles: { kind: 'none' },
   slots: [bold('펠토:'), bold('키보:')],
-  fontSizeSharing: 'perSlot',
-  layers: [
-    { kind: 'still', placement: FULL, asset: 'assets/img/welcome.png', fit: 'height' },
+  boxes: [
     ...maskedCaption({ left: 72, top: 20, width: 92, height: 38 }, 0, null),
     ...maskedCaption({ top: 46, right: 52, width: 124, height: 58 }, 1, null),
   ],
   body: [{ kind: 'canvas' }, ...slotsWithSizes(2, NATURAL_ROW)],
-  preset: null,
-  resetScope: 'all',
   namePrefix: 'hello_kibo',
   exportForm: 'shared',
-  resultScrolls: false,
-};
+});
 
 export const HelloKiboEditorPage = editorPage(helloKiboSpec);

@@ -1,8 +1,7 @@
 import { editorPage } from './editor_page';
-import { FLAT_ROW, FULL, maskedCaption, plain } from './template_builders';
-import type { TemplateSpec } from './template_spec';
+import { defineTemplate, flatSlot, framedCanvas, maskedCaption, plain, sizeRow, TOGGLES } from './template_builders';
 
-export const iceStarKiboSpec: TemplateSpec = {
+export const iceStarKiboSpec = defineTemplate({
   tab: 'twoShot',
   position: 6,
   cardImage: 'assets/img/kibo_ice_star.png',
@@ -12,7 +11,6 @@ export const iceStarKiboSpec: TemplateSpec = {
   screenStateClass: '_IceStarKiboEditorPageState',
   sourceFile: 'ui/editor/ice_star_kibo_page',
   still: { asset: 'assets/img/kibo_ice_star.png', fit: 'width' },
-  canvas: { width: 360, height: 360 },
   maskOpacities: 2,
   toggles: {
     kind: 'fixed',
@@ -24,25 +22,13 @@ export const iceStarKiboSpec: TemplateSpec = {
   },
   slots: [plain('저검은 '), plain('얼음별 ')],
   fontSizeSharing: 'shared',
-  layers: [
-    { kind: 'still', placement: FULL, asset: 'assets/img/kibo_ice_star.png', fit: 'width' },
+  boxes: [
     ...maskedCaption({ top: 28, right: 65, width: 60, height: 23 }, 0, 0, 400),
     ...maskedCaption({ left: 120, top: 50, width: 60, height: 23 }, 1, 1, 400),
   ],
-  body: [
-    { kind: 'gap' },
-    { kind: 'canvas' },
-    { kind: 'gap' },
-    { kind: 'slot', slot: 0, row: FLAT_ROW },
-    { kind: 'slot', slot: 1, row: FLAT_ROW },
-    { kind: 'toggles' },
-    { kind: 'fontSize', size: 0, verticalMargin: 0 },
-  ],
-  preset: null,
+  body: framedCanvas(flatSlot(0), flatSlot(1), TOGGLES, sizeRow(0, 0)),
   resetScope: 'first',
   namePrefix: 'time_cosmos_kibo',
-  exportForm: 'standard',
-  resultScrolls: false,
-};
+});
 
 export const IceStarKiboEditorPage = editorPage(iceStarKiboSpec);

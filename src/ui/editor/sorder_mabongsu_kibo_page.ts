@@ -1,8 +1,15 @@
 import { editorPage } from './editor_page';
-import { FLAT_ROW, FULL, maskedCaption, unlabelled } from './template_builders';
-import type { TemplateSpec } from './template_spec';
+import {
+  defineTemplate,
+  flatSlot,
+  framedCanvas,
+  maskedCaption,
+  sizeRow,
+  TOGGLES,
+  unlabelled,
+} from './template_builders';
 
-export const sorderMabongsuSpec: TemplateSpec = {
+export const sorderMabongsuSpec = defineTemplate({
   tab: 'mabongsu',
   position: 4,
   cardImage: 'assets/img/sord_mabongsu.png',
@@ -24,25 +31,14 @@ export const sorderMabongsuSpec: TemplateSpec = {
   },
   slots: [unlabelled, unlabelled],
   fontSizeSharing: 'shared',
-  layers: [
-    { kind: 'still', placement: FULL, asset: 'assets/img/sord_mabongsu.png', fit: 'width' },
+  boxes: [
     ...maskedCaption({ top: 124, right: 26, width: 60, height: 23 }, 0, 0, 400),
     ...maskedCaption({ left: 54, bottom: 216, width: 48, height: 23 }, 1, 1, 400),
   ],
-  body: [
-    { kind: 'gap' },
-    { kind: 'canvas' },
-    { kind: 'gap' },
-    { kind: 'slot', slot: 0, row: FLAT_ROW },
-    { kind: 'slot', slot: 1, row: FLAT_ROW },
-    { kind: 'toggles' },
-    { kind: 'fontSize', size: 0, verticalMargin: 0 },
-  ],
-  preset: null,
+  body: framedCanvas(flatSlot(0), flatSlot(1), TOGGLES, sizeRow(0, 0)),
   resetScope: 'first',
   namePrefix: 'time_cosmos_kibo',
-  exportForm: 'standard',
   resultScrolls: true,
-};
+});
 
 export const SorderMabongsuKiboEditorPage = editorPage(sorderMabongsuSpec);

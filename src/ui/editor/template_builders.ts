@@ -1,6 +1,6 @@
 // Small builders for the recurring shapes of a template, so each template file reads as its data.
 import type { Placement } from '../../render/geometry';
-import type { BodyItem, CanvasLayer, CaptionSlot, RowStyle } from './template_spec';
+import type { BodyItem, CanvasLayer, CaptionSlot, RowStyle, TemplateSpec } from './template_spec';
 
 export const FULL: Placement = { left: 0, top: 0, right: 0, bottom: 0 };
 
@@ -37,3 +37,46 @@ export function slotsWithSizes(count: number, row: RowStyle): BodyItem[] {
 export function standardBody(slotCount: number): BodyItem[] {
   return [{ kind: 'toggles' }, { kind: 'canvas' }, ...slotsWithSizes(slotCount, STANDARD_ROW)];
 }
+
+type Defaults = 'canvas' | 'fontSizeSharing' | 'preset' | 'resetScope' | 'exportForm' | 'resultScrolls';
+
+export type TemplateInput = Omit<TemplateSpec, Defaults | 'layers'> &
+  Partial<Pick<TemplateSpec, Defaults>> & {
+    /** The masks and captions over the still, in paint order. */
+    boxes: CanvasLayer[];
+  };
+
+/**
+ * A template with the standard editor's defaults filled in. The still is always the first
+ * layer, over the whole canvas, so it is not written out per template.
+ */
+export function defineTemplate(input: TemplateInput): TemplateSpec {
+  const { boxes, ...rest } = input;
+  return {
+    canvas: { width: 360, height: 360 },
+    fontSizeSharing: 'perSlot',
+    preset: null,
+    resetScope: 'all',
+    exportForm: 'standard',
+    resultScrolls: false,
+    ...rest,
+    layers: [{ kind: 'still', placement: FULL, asset: input.still.asset, fit: input.still.fit }, ...boxes],
+  };
+}
+
+/** A slot row with the field alone, no fixed height and no vertical margin. */
+export const flatSlot = (slot: number): BodyItem => ({ kind: 'slot', slot, row: FLAT_ROW });
+export const sizeRow = (size: number, verticalMargin: 0 | 4): BodyItem => ({ kind: 'fontSize', size, verticalMargin });
+export const TOGGLES: BodyItem = { kind: 'toggles' };
+export const PRESET: BodyItem = { kind: 'preset' };
+
+/** The canvas, a 24-pixel gap, then the rows. */
+export const belowCanvas = (...rows: BodyItem[]): BodyItem[] => [{ kind: 'canvas' }, { kind: 'gap' }, ...rows];
+
+/** A 24-pixel gap above and below the canvas, then the rows. */
+export const framedCanvas = (...rows: BodyItem[]): BodyItem[] => [
+  { kind: 'gap' },
+  { kind: 'canvas' },
+  { kind: 'gap' },
+  ...rows,
+];

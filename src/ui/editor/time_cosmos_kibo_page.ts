@@ -1,8 +1,15 @@
 import { editorPage } from './editor_page';
-import { FLAT_ROW, FULL, maskedCaption, unlabelled } from './template_builders';
-import type { TemplateSpec } from './template_spec';
+import {
+  defineTemplate,
+  flatSlot,
+  framedCanvas,
+  maskedCaption,
+  sizeRow,
+  TOGGLES,
+  unlabelled,
+} from './template_builders';
 
-export const timeCosmosKiboSpec: TemplateSpec = {
+export const timeCosmosKiboSpec = defineTemplate({
   tab: 'twoShot',
   position: 3,
   cardImage: 'assets/img/effect.png',
@@ -12,28 +19,12 @@ export const timeCosmosKiboSpec: TemplateSpec = {
   screenStateClass: '_TimeCosmosKiboEditorPageState',
   sourceFile: 'ui/editor/time_cosmos_kibo_page',
   still: { asset: 'assets/img/effect.png', fit: 'width' },
-  canvas: { width: 360, height: 360 },
   maskOpacities: 1,
   toggles: { kind: 'fixed', buttons: [{ label: '타임코스모스', flips: [0] }] },
   slots: [unlabelled],
-  fontSizeSharing: 'perSlot',
-  layers: [
-    { kind: 'still', placement: FULL, asset: 'assets/img/effect.png', fit: 'width' },
-    ...maskedCaption({ top: 55, right: 44, width: 90, height: 20 }, 0, 0, 400),
-  ],
-  body: [
-    { kind: 'gap' },
-    { kind: 'canvas' },
-    { kind: 'gap' },
-    { kind: 'slot', slot: 0, row: FLAT_ROW },
-    { kind: 'toggles' },
-    { kind: 'fontSize', size: 0, verticalMargin: 0 },
-  ],
-  preset: null,
-  resetScope: 'all',
+  boxes: [...maskedCaption({ top: 55, right: 44, width: 90, height: 20 }, 0, 0, 400)],
+  body: framedCanvas(flatSlot(0), TOGGLES, sizeRow(0, 0)),
   namePrefix: 'time_cosmos_kibo',
-  exportForm: 'standard',
-  resultScrolls: false,
-};
+});
 
 export const TimeCosmosKiboEditorPage = editorPage(timeCosmosKiboSpec);

@@ -1,8 +1,7 @@
 import { editorPage } from './editor_page';
-import { FLAT_ROW, FULL, maskedCaption, unlabelled } from './template_builders';
-import type { TemplateSpec } from './template_spec';
+import { belowCanvas, defineTemplate, flatSlot, maskedCaption, sizeRow, unlabelled } from './template_builders';
 
-export const wantBobSpec: TemplateSpec = {
+export const wantBobSpec = defineTemplate({
   tab: 'kibo',
   position: 3,
   cardImage: 'assets/img/want_bob.png',
@@ -12,26 +11,12 @@ export const wantBobSpec: TemplateSpec = {
   screenStateClass: '_WantBobKiboEditorPageState',
   sourceFile: 'ui/editor/want_bob_page',
   still: { asset: 'assets/img/want_bob.png', fit: 'height' },
-  canvas: { width: 360, height: 360 },
   maskOpacities: 0,
   toggles: { kind: 'none' },
   slots: [unlabelled],
-  fontSizeSharing: 'perSlot',
-  layers: [
-    { kind: 'still', placement: FULL, asset: 'assets/img/want_bob.png', fit: 'height' },
-    ...maskedCaption({ left: 24, top: 36, width: 100, height: 70 }, 0, null),
-  ],
-  body: [
-    { kind: 'canvas' },
-    { kind: 'gap' },
-    { kind: 'slot', slot: 0, row: FLAT_ROW },
-    { kind: 'fontSize', size: 0, verticalMargin: 4 },
-  ],
-  preset: null,
-  resetScope: 'all',
+  boxes: [...maskedCaption({ left: 24, top: 36, width: 100, height: 70 }, 0, null)],
+  body: belowCanvas(flatSlot(0), sizeRow(0, 4)),
   namePrefix: 'want_kibo',
-  exportForm: 'standard',
-  resultScrolls: false,
-};
+});
 
 export const WantBobKiboEditorPage = editorPage(wantBobSpec);

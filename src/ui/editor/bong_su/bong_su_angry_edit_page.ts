@@ -1,8 +1,7 @@
 import { editorPage } from '../editor_page';
-import { bold, FULL, maskedCaption, standardBody } from '../template_builders';
-import type { TemplateSpec } from '../template_spec';
+import { bold, defineTemplate, maskedCaption, standardBody } from '../template_builders';
 
-export const bongsuAngrySpec: TemplateSpec = {
+export const bongsuAngrySpec = defineTemplate({
   tab: 'mabongsu',
   position: 2,
   cardImage: 'assets/img/bongsu_angry.png',
@@ -16,18 +15,12 @@ export const bongsuAngrySpec: TemplateSpec = {
   maskOpacities: 1,
   toggles: { kind: 'originalCustom' },
   slots: [bold('대사 1:'), bold('대사 2:')],
-  fontSizeSharing: 'perSlot',
-  layers: [
-    { kind: 'still', placement: FULL, asset: 'assets/img/bongsu_angry.png', fit: 'height' },
+  boxes: [
     ...maskedCaption({ left: 82, top: 24, width: 124, height: 48 }, 0, 0),
     ...maskedCaption({ top: 52, right: 98, width: 92, height: 32 }, 1, 0),
   ],
   body: standardBody(2),
-  preset: null,
-  resetScope: 'all',
   namePrefix: 'lol_kibo',
-  exportForm: 'standard',
-  resultScrolls: false,
-};
+});
 
 export const BongsuAngryEditorPage = editorPage(bongsuAngrySpec);

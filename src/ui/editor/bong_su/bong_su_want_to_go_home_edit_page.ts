@@ -1,8 +1,7 @@
 import { editorPage } from '../editor_page';
-import { bold, FULL, maskedCaption, standardBody } from '../template_builders';
-import type { TemplateSpec } from '../template_spec';
+import { bold, defineTemplate, maskedCaption, standardBody } from '../template_builders';
 
-export const bongsuWantGoHomeSpec: TemplateSpec = {
+export const bongsuWantGoHomeSpec = defineTemplate({
   tab: 'mabongsu',
   position: 3,
   cardImage: 'assets/img/bongsu_kibo_want_go_home.png',
@@ -12,21 +11,12 @@ export const bongsuWantGoHomeSpec: TemplateSpec = {
   screenStateClass: '_BongsuWantGoHomePageState',
   sourceFile: 'ui/editor/bong_su/bong_su_want_to_go_home_edit_page',
   still: { asset: 'assets/img/bongsu_kibo_want_go_home.png', fit: 'height' },
-  canvas: { width: 360, height: 360 },
   maskOpacities: 1,
   toggles: { kind: 'originalCustom' },
   slots: [bold('대사:')],
-  fontSizeSharing: 'perSlot',
-  layers: [
-    { kind: 'still', placement: FULL, asset: 'assets/img/bongsu_kibo_want_go_home.png', fit: 'height' },
-    ...maskedCaption({ left: 78, top: 26, width: 208, height: 58 }, 0, 0),
-  ],
+  boxes: [...maskedCaption({ left: 78, top: 26, width: 208, height: 58 }, 0, 0)],
   body: standardBody(1),
-  preset: null,
-  resetScope: 'all',
   namePrefix: 'lol_kibo',
-  exportForm: 'standard',
-  resultScrolls: false,
-};
+});
 
 export const BongsuWantGoHomeEditorPage = editorPage(bongsuWantGoHomeSpec);

@@ -1,8 +1,7 @@
 import { editorPage } from '../editor_page';
-import { bold, FULL, maskedCaption, standardBody } from '../template_builders';
-import type { TemplateSpec } from '../template_spec';
+import { bold, defineTemplate, maskedCaption, standardBody } from '../template_builders';
 
-export const kiboNoRoomSpec: TemplateSpec = {
+export const kiboNoRoomSpec = defineTemplate({
   tab: 'kibo',
   position: 4,
   cardImage: 'assets/img/kibo_no_room.png',
@@ -12,22 +11,15 @@ export const kiboNoRoomSpec: TemplateSpec = {
   screenStateClass: '_KiboNoRoomPageState',
   sourceFile: 'ui/editor/kibo/kibo_no_room_page',
   still: { asset: 'assets/img/kibo_no_room.png', fit: 'height' },
-  canvas: { width: 360, height: 360 },
   maskOpacities: 1,
   toggles: { kind: 'originalCustom' },
   slots: [bold('대사 1:'), bold('대사 2:')],
-  fontSizeSharing: 'perSlot',
-  layers: [
-    { kind: 'still', placement: FULL, asset: 'assets/img/kibo_no_room.png', fit: 'height' },
+  boxes: [
     ...maskedCaption({ left: 64, top: 32, width: 164, height: 52 }, 0, 0),
     ...maskedCaption({ top: 92, right: 72, width: 92, height: 38 }, 1, 0),
   ],
   body: standardBody(2),
-  preset: null,
-  resetScope: 'all',
   namePrefix: 'lol_kibo',
-  exportForm: 'standard',
-  resultScrolls: false,
-};
+});
 
 export const KiboNoRoomEditorPage = editorPage(kiboNoRoomSpec);

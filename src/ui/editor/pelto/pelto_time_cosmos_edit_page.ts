@@ -1,8 +1,7 @@
 import { editorPage } from '../editor_page';
-import { bold, FULL, maskedCaption, standardBody } from '../template_builders';
-import type { TemplateSpec } from '../template_spec';
+import { bold, defineTemplate, maskedCaption, standardBody } from '../template_builders';
 
-export const peltoTimeCosmosSpec: TemplateSpec = {
+export const peltoTimeCosmosSpec = defineTemplate({
   tab: 'pelto',
   position: 2,
   cardImage: 'assets/img/pelto_01.png',
@@ -12,21 +11,12 @@ export const peltoTimeCosmosSpec: TemplateSpec = {
   screenStateClass: '_PeltoTimeCosmosPageState',
   sourceFile: 'ui/editor/pelto/pelto_time_cosmos_edit_page',
   still: { asset: 'assets/img/pelto_01.png', fit: 'height' },
-  canvas: { width: 360, height: 360 },
   maskOpacities: 1,
   toggles: { kind: 'originalCustom' },
   slots: [bold('대사:')],
-  fontSizeSharing: 'perSlot',
-  layers: [
-    { kind: 'still', placement: FULL, asset: 'assets/img/pelto_01.png', fit: 'height' },
-    ...maskedCaption({ left: 46, top: 38, width: 200, height: 42 }, 0, 0),
-  ],
+  boxes: [...maskedCaption({ left: 46, top: 38, width: 200, height: 42 }, 0, 0)],
   body: standardBody(1),
-  preset: null,
-  resetScope: 'all',
   namePrefix: 'lol_kibo',
-  exportForm: 'standard',
-  resultScrolls: false,
-};
+});
 
 export const PeltoTimeCosmosEditorPage = editorPage(peltoTimeCosmosSpec);
