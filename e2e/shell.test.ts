@@ -147,4 +147,19 @@ describe('installable and offline', () => {
     await page.getByText(SNACK).waitFor();
     await context.close();
   });
+
+  it('still shows the home screen when the start-up registration fails, and says the check failed', async () => {
+    const { page, context } = await openApp(browser, {
+      serviceWorkers: 'allow',
+      initScript: () => {
+        // The worker script cannot be fetched: registration, and with it the start-up, fails.
+        const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+        navigator.serviceWorker.register = (url, options) => register(`${String(url)}.missing`, options);
+      },
+    });
+    await page.getByText(SNACK).waitFor();
+    expect(await page.getByRole('tab').count()).toBe(4);
+    expect(await page.getByTestId('page-0').getByTestId('template-card').count()).toBe(6);
+    await context.close();
+  });
 });

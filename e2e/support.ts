@@ -16,6 +16,7 @@ export interface AppOptions {
   bypassCSP?: boolean;
   /** Another server of the same build, for tests that take it down. */
   url?: string;
+  userAgent?: string;
 }
 
 export async function launch(): Promise<Browser> {
@@ -50,6 +51,7 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
     acceptDownloads: options.acceptDownloads ?? true,
     locale: 'ko-KR',
     bypassCSP: options.bypassCSP ?? false,
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   });
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();

@@ -21,18 +21,22 @@ function isAbort(error: unknown): boolean {
 /**
  * Hands one file to the browser's share sheet. Synchronous up to `navigator.share`, because
  * the browser only lets a page share while the tap that asked for it is still live.
+ * Closing the sheet is the user's choice, not a failure: it yields "cancelled".
  */
-function shareFileNow(request: ShareRequest): Promise<void> {
+function presentShareSheet(request: ShareRequest): Promise<'shared' | 'cancelled'> {
   const file = pngFile(request.bytes, request.fileName, request.mimeType);
   const data: ShareData = { files: [file], title: request.title };
   if (request.text) data.text = request.text;
   if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function' || !navigator.canShare(data)) {
     return Promise.reject(new Error('이 브라우저에서는 파일을 공유할 수 없어요.'));
   }
-  return navigator.share(data).catch((error: unknown) => {
-    // Closing the sheet is the user's choice, not a failure.
-    if (!isAbort(error)) throw error;
-  });
+  return navigator.share(data).then(
+    () => 'shared' as const,
+    (error: unknown) => {
+      if (isAbort(error)) return 'cancelled' as const;
+      throw error;
+    },
+  );
 }
 
 function download(bytes: Uint8Array, fileName: string): void {
@@ -129,14 +133,14 @@ export function createWebServices(): PlatformServices {
         const fileName = `${request.name}.png`;
         if (isIOS()) {
           try {
-            await shareFileNow({
+            const outcome = await presentShareSheet({
               title: request.name,
               fileName,
               bytes: request.bytes,
               mimeType: 'image/png',
               text: '',
             });
-            return { isSuccess: true };
+            return { isSuccess: outcome === 'shared' };
           } catch {
             return { isSuccess: false };
           }
@@ -145,7 +149,9 @@ export function createWebServices(): PlatformServices {
         return { isSuccess: true };
       },
     },
-    share: { shareFile: shareFileNow },
+    share: {
+      shareFile: (request) => presentShareSheet(request).then(() => {}),
+    },
     permission: {
       storageStatus,
       async requestStorage() {
