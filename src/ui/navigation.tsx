@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
 
 // One back stack for pushed screens and dialogs alike: every layer owns one browser history
 // entry, so the back button, the back gesture and the title bar's arrow all pop one level.
@@ -88,8 +88,6 @@ export function ScreenStack({ home }: { home: ReactNode }) {
   const [entries, setEntries] = useState<Entry[]>([]);
   const entriesRef = useRef(entries);
   entriesRef.current = entries;
-
-  useEffect(() => initBackHandling(), []);
 
   const push = useCallback((screen: ScreenFactory) => {
     const key = nextId++;
