@@ -93,5 +93,5 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
   },
-  preview: { port: 4173, strictPort: true },
+  preview: { port: 4173 },
 });
