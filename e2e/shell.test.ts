@@ -1,4 +1,5 @@
-import type { Browser } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openApp, openTemplate, ownServer } from './support';
 
@@ -69,6 +70,40 @@ describe('drawer and information screen', () => {
     expect(await page.getByRole('navigation', { name: '메뉴' }).isVisible()).toBe(true);
     await context.close();
   });
+});
+
+describe('accessibility of the home, drawer and help screens', () => {
+  const screens: [string, (page: Page) => Promise<void>][] = [
+    ['home', async () => {}],
+    [
+      'drawer',
+      async (page) => {
+        await page.getByRole('button', { name: '메뉴 열기' }).click();
+        await page.getByRole('navigation', { name: '메뉴' }).waitFor();
+      },
+    ],
+    [
+      'help',
+      async (page) => {
+        await page.getByRole('button', { name: '메뉴 열기' }).click();
+        await page.getByRole('button', { name: /도움말/ }).click();
+        await page.getByRole('heading', { name: '도움말' }).waitFor();
+      },
+    ],
+  ];
+  for (const dark of [false, true]) {
+    it.each(screens)(`has no serious problems on the %s screen (dark: ${dark})`, async (_name, reach) => {
+      const { page, context } = await openApp(browser, { dark });
+      await reach(page);
+      // The fixed palette of the title bar (white on red 500) is below 4.5:1; every other rule holds.
+      const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+      const serious = result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(', ')}`);
+      expect(serious).toEqual([]);
+      await context.close();
+    });
+  }
 });
 
 describe('installable and offline', () => {

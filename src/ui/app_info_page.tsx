@@ -1,14 +1,6 @@
-import {
-  Box,
-  CircularProgress,
-  Divider,
-  List,
-  ListItem,
-  ListItemButton,
-  ListItemText,
-  Typography,
-} from '@mui/material';
+import { Box, CircularProgress, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { Fragment, useEffect, useState } from 'react';
+import { ListDivider } from './list_divider';
 import { useNavigator } from './navigation';
 import { PushedTitleBar } from './title_bar';
 
@@ -33,7 +25,7 @@ export function AppInfoPage() {
               <ListItem>
                 <ListItemText primary={row.title} secondary={row.subtitle} />
               </ListItem>
-              <Divider component="li" sx={{ height: 4, borderBottomWidth: 1 }} />
+              <ListDivider height={4} />
             </Fragment>
           ))}
           <ListItem disablePadding>

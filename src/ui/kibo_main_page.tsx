@@ -8,6 +8,7 @@ import {
   Divider,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -25,6 +26,7 @@ import { getPermission } from '../utils/permission_manager';
 import { AppInfoPage } from './app_info_page';
 import { TEMPLATES } from './editor/registry';
 import type { TabId } from './editor/template_spec';
+import { ListDivider } from './list_divider';
 import { useCovered, useNavigator } from './navigation';
 
 export const APP_TITLE = '키보 짤 만들기';
@@ -291,6 +293,7 @@ export function MainPage() {
         disablePortal
         swipeAreaWidth={24}
         ModalProps={{ disableEnforceFocus: covered, keepMounted: true }}
+        slotProps={{ paper: { 'aria-label': '메뉴 서랍' } }}
       >
         <Box sx={{ width: 280 }} role="navigation" aria-label="메뉴">
           <Box sx={{ height: 24 }} />
@@ -304,20 +307,24 @@ export function MainPage() {
           </Box>
           <Divider />
           <List disablePadding>
-            <ListItemButton onClick={() => navigator.push(() => <AppInfoPage />)}>
-              <ListItemIcon>
-                <InfoOutlined />
-              </ListItemIcon>
-              <ListItemText primary="도움말" secondary="애플리케이션 정보" />
-            </ListItemButton>
-            <Divider component="li" />
-            <ListItemButton onClick={() => void onRate().catch(() => {})}>
-              <ListItemIcon>
-                <StarHalf />
-              </ListItemIcon>
-              <ListItemText primary="평가하기" />
-            </ListItemButton>
-            <Divider component="li" />
+            <ListItem disablePadding>
+              <ListItemButton onClick={() => navigator.push(() => <AppInfoPage />)}>
+                <ListItemIcon>
+                  <InfoOutlined />
+                </ListItemIcon>
+                <ListItemText primary="도움말" secondary="애플리케이션 정보" />
+              </ListItemButton>
+            </ListItem>
+            <ListDivider />
+            <ListItem disablePadding>
+              <ListItemButton onClick={() => void onRate().catch(() => {})}>
+                <ListItemIcon>
+                  <StarHalf />
+                </ListItemIcon>
+                <ListItemText primary="평가하기" />
+              </ListItemButton>
+            </ListItem>
+            <ListDivider />
           </List>
         </Box>
       </SwipeableDrawer>
