@@ -98,8 +98,10 @@ let registration: Promise<ServiceWorkerRegistration> | null = null;
 /** The service worker that keeps the app offline; registered once per start. */
 export function serviceWorkerRegistration(): Promise<ServiceWorkerRegistration> {
   if (!registration) {
-    registration =
-      'serviceWorker' in navigator
+    // The dev server builds no worker; asking for one there only logs a MIME error.
+    registration = import.meta.env.DEV
+      ? Promise.reject(new Error('no service worker in development'))
+      : 'serviceWorker' in navigator
         ? navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
         : Promise.reject(new Error('service workers are unavailable'));
   }
