@@ -17,6 +17,8 @@ let outDir: string | undefined;
 
 /** Builds the production app once and serves it for every browser test. */
 export async function setup(project: TestProject): Promise<void> {
+  // The test runner sets NODE_ENV=test, which would make this a development build.
+  process.env.NODE_ENV = 'production';
   // A build of its own, so a test run never races a developer's build in dist/.
   outDir = await mkdtemp(path.join(tmpdir(), 'kibo-e2e-'));
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });

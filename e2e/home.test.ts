@@ -15,7 +15,8 @@ const visiblePage = (page: Page) =>
   page.evaluate(() => {
     const pager = document.querySelector<HTMLElement>('[data-testid="pager"]');
     if (!pager) return -1;
-    return Math.round(pager.scrollLeft / pager.clientWidth);
+    // Fractional while the pager is still moving, so polls wait for it to settle.
+    return pager.scrollLeft / pager.clientWidth;
   });
 
 async function swipe(page: Page, fromX: number, toX: number, y = 400): Promise<void> {

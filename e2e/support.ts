@@ -76,7 +76,15 @@ export async function ownServer(): Promise<{ url: string; close(): Promise<void>
   });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('preview server has no URL');
-  return { url, close: () => server.close() };
+  return {
+    url,
+    // Keep-alive sockets from the browser would hold a plain close open.
+    close: async () => {
+      const http = server.httpServer as { closeAllConnections?: () => void };
+      http.closeAllConnections?.();
+      await server.close();
+    },
+  };
 }
 
 /** Opens a template's editor from its home card. */
