@@ -12,6 +12,8 @@ interface Editor {
   title: string;
   /** The canvas's CSS size on a 360-wide screen. */
   canvas: { width: number; height: number };
+  /** How much a wider canvas loses on each side at 360, its layers moving with the still. */
+  cut?: number;
   fields: string[];
   boxes: Placement[];
   toggles: 'none' | 'originalCustom' | { label: string; flips: number[] }[];
@@ -151,8 +153,9 @@ const EDITORS: Editor[] = [
     tab: '마봉수',
     card: '모락이도 있는데!',
     title: '모락이도 있는데!',
-    // Asks for 420 × 420 but never grows wider than the screen.
+    // Asks for 420 × 420; at 360 its sides are cut and the boxes stay on their bubbles.
     canvas: { width: 360, height: 420 },
+    cut: 30,
     fields: ['대사 1:', '대사 2:'],
     boxes: [
       { left: 82, top: 24, width: 124, height: 48 },
@@ -391,8 +394,15 @@ async function settle(page: Page): Promise<void> {
 
 // ---- Driving an editor ----
 
-const rectsOf = (editor: Editor, size: { width: number; height: number }) =>
-  editor.boxes.map((p) => resolvePlacement(p, size));
+/** The boxes where a 360-wide screen shows them. */
+const rectsOf = (editor: Editor): Rect[] => {
+  const cut = editor.cut ?? 0;
+  const requested = { width: editor.canvas.width + 2 * cut, height: editor.canvas.height };
+  return editor.boxes.map((p) => {
+    const r = resolvePlacement(p, requested);
+    return { ...r, x: r.x - cut };
+  });
+};
 
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const button = (page: Page, name: string | RegExp, nth = 0) =>
@@ -404,17 +414,16 @@ async function openEditor(
   browser: Browser,
   editor: Editor,
   options: { width?: number; dark?: boolean; deviceScaleFactor?: number } = {},
-  size = editor.canvas,
+  boxes = rectsOf(editor),
 ): Promise<OpenApp> {
   const app = await openApp(browser, { ...options, initScript: installProbe });
-  await open(app.page, editor, size);
+  await open(app.page, editor, boxes);
   return app;
 }
 
 /** Opens the editor from its card and waits for the still under blank white boxes. */
-async function open(page: Page, editor: Editor, size = editor.canvas): Promise<void> {
+async function open(page: Page, editor: Editor, boxes = rectsOf(editor)): Promise<void> {
   await openTemplate(page, editor.tab, editor.card.replace(/\s+/g, ' '), editor.title);
-  const boxes = rectsOf(editor, size);
   await until(page, { boxes, white: all(boxes.length) });
 }
 
@@ -429,7 +438,7 @@ describe('caption editors', () => {
 
   test.concurrent.for(EDITORS)('$title: captions, sizes, toggles, presets and reset', async (editor, { expect }) => {
     const { page, context, errors } = await openEditor(browser, editor);
-    const boxes = rectsOf(editor, editor.canvas);
+    const boxes = rectsOf(editor);
     const everyBox = all(boxes.length);
     const fields = editor.fields.map((name) => field(page, name));
 
@@ -593,7 +602,7 @@ describe('caption editor edge cases', () => {
     async ([title, first], { expect }) => {
       const editor = byTitle(title);
       const { page, context, errors } = await openEditor(browser, editor);
-      const boxes = rectsOf(editor, editor.canvas);
+      const boxes = rectsOf(editor);
       for (const name of editor.fields) await field(page, name).fill('가');
       await until(page, { boxes, notWhite: [0, 1] });
       await snap(page, 'typed');
@@ -628,7 +637,7 @@ describe('caption editor edge cases', () => {
   it('draws nothing at size 0 or below, without failing; 초기화 and the clear button keep sizes apart from text', async () => {
     const editor = byTitle('처신잘하라고');
     const { page, context, errors } = await openEditor(browser, editor);
-    const boxes = rectsOf(editor, editor.canvas);
+    const boxes = rectsOf(editor);
     const input = field(page, '대사');
     await snap(page, 'blank');
     await input.fill('처신 잘해');
@@ -668,7 +677,7 @@ describe('caption editor edge cases', () => {
   it('keeps odd and huge captions inside their box without page errors', async () => {
     const editor = byTitle('군소리말고 밥이나 차려');
     const { page, context, errors } = await openEditor(browser, editor);
-    const boxes = rectsOf(editor, editor.canvas);
+    const boxes = rectsOf(editor);
     await snap(page, 'blank');
     const texts = {
       '10,000 characters': '키보짤 만들기 '.repeat(1250),
@@ -713,13 +722,14 @@ describe('caption editor edge cases', () => {
     await context.close();
   });
 
+  // A narrower screen cuts the canvas's sides evenly; the right box stays on its bubble.
   it.concurrent.for([
     {
       title: '군소리말고 밥이나 차려',
       width: 320,
       dpr: 1,
       canvas: [320, 360],
-      box: { x: 156, y: 92, width: 92, height: 38 },
+      box: { x: 176, y: 92, width: 92, height: 38 },
     },
     {
       title: '군소리말고 밥이나 차려',
@@ -733,7 +743,14 @@ describe('caption editor edge cases', () => {
       width: 360,
       dpr: 1,
       canvas: [360, 420],
-      box: { x: 170, y: 52, width: 92, height: 32 },
+      box: { x: 200, y: 52, width: 92, height: 32 },
+    },
+    {
+      title: '모락이도 있는데!',
+      width: 390,
+      dpr: 3,
+      canvas: [390, 420],
+      box: { x: 215, y: 52, width: 92, height: 32 },
     },
     {
       title: '모락이도 있는데!',
@@ -742,40 +759,34 @@ describe('caption editor edge cases', () => {
       canvas: [420, 420],
       box: { x: 230, y: 52, width: 92, height: 32 },
     },
-  ])(
-    '$title on a $width-wide screen at ratio $dpr: the right-anchored box keeps its distance',
-    async (c, { expect }) => {
-      const editor = byTitle(c.title);
-      const [width, height] = c.canvas as [number, number];
-      const { page, context, errors } = await openEditor(
-        browser,
-        editor,
-        { width: c.width, deviceScaleFactor: c.dpr },
-        { width, height },
-      );
-      expect(await page.getByTestId('editor-canvas').boundingBox()).toMatchObject({ width, height });
-      const size = await page
-        .getByTestId('editor-canvas')
-        .evaluate((el) => [(el as HTMLCanvasElement).width, (el as HTMLCanvasElement).height]);
-      expect(size).toEqual([width * c.dpr, height * c.dpr]);
-      await until(page, { boxes: [c.box], white: [0] });
-      await snap(page, 'blank');
-      await field(page, '대사 2:').fill('키보 키보 키보 키보 키보');
-      await until(page, { ref: 'blank', boxes: [c.box], changed: [0] });
-      const s = await stats(page, 'blank', [c.box]);
-      expect(s.outsideChanged).toBe(0);
-      const ink = s.boxes[0]?.ink;
-      expect(ink?.minX).toBeGreaterThanOrEqual(c.box.x);
-      expect(ink?.maxX).toBeLessThan(c.box.x + c.box.width);
-      expect(errors).toEqual([]);
-      await context.close();
-    },
-  );
+  ])('$title on a $width-wide screen at ratio $dpr: the right box stays on its bubble', async (c, { expect }) => {
+    const editor = byTitle(c.title);
+    const [width, height] = c.canvas as [number, number];
+    const { page, context, errors } = await openEditor(browser, editor, { width: c.width, deviceScaleFactor: c.dpr }, [
+      c.box,
+    ]);
+    expect(await page.getByTestId('editor-canvas').boundingBox()).toMatchObject({ width, height });
+    const size = await page
+      .getByTestId('editor-canvas')
+      .evaluate((el) => [(el as HTMLCanvasElement).width, (el as HTMLCanvasElement).height]);
+    expect(size).toEqual([width * c.dpr, height * c.dpr]);
+    await until(page, { boxes: [c.box], white: [0] });
+    await snap(page, 'blank');
+    await field(page, '대사 2:').fill('키보 키보 키보 키보 키보');
+    await until(page, { ref: 'blank', boxes: [c.box], changed: [0] });
+    const s = await stats(page, 'blank', [c.box]);
+    expect(s.outsideChanged).toBe(0);
+    const ink = s.boxes[0]?.ink;
+    expect(ink?.minX).toBeGreaterThanOrEqual(c.box.x);
+    expect(ink?.maxX).toBeLessThan(c.box.x + c.box.width);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 
   it('goes back home and opens the same template afresh', async () => {
     const editor = byTitle('군소리말고 밥이나 차려');
     const { page, context, errors } = await openEditor(browser, editor);
-    const boxes = rectsOf(editor, editor.canvas);
+    const boxes = rectsOf(editor);
     await snap(page, 'blank');
     const typeBoth = async () => {
       await field(page, '대사 1:').fill('밥');

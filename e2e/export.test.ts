@@ -50,6 +50,7 @@ describe('the exported picture', () => {
     ['마봉수', '모락이도 있는데!', '모락이도 있는데!', 360, 1, 360, 420],
     ['마봉수', '모락이도 있는데!', '모락이도 있는데!', 480, 1, 420, 420],
     ['마봉수', '검성 마봉수', '검성 마봉수', 360, 2, 360, 720],
+    ['마봉수', '검성 마봉수', '검성 마봉수', 320, 2, 320, 640],
   ])('from %s / %s (%s) at %i wide, ratio %i, is %i×%i', async (tab, caption, title, width, dpr, w, h) => {
     const { page, context, errors } = await openApp(browser, { bypassCSP: true, width, deviceScaleFactor: dpr });
     await openTemplate(page, tab, caption, title);
@@ -94,16 +95,22 @@ describe('the exported picture', () => {
     await context.close();
   });
 
-  it('keeps transparent pixels where the still does not reach', async () => {
-    // The width-fitted still on a 320-wide canvas leaves bands above and below it.
+  it('scales a width-fitted still with its canvas on a narrow screen, leaving no empty band', async () => {
     const { page, context } = await openApp(browser, { bypassCSP: true, width: 320 });
     await openTemplate(page, '투샷', '호잇', '호잇');
     const png = decode(await pressDone(page));
-    expect([png.width, png.height]).toEqual([320, 360]);
-    expect(pixel(png, 160, 5)[3]).toBe(0);
-    expect(pixel(png, 160, 180)[3]).toBe(255);
+    expect([png.width, png.height]).toEqual([320, 320]);
+    for (const [x, y] of [
+      [160, 0],
+      [160, 319],
+      [0, 160],
+      [319, 160],
+    ] as const) {
+      expect(pixel(png, x, y)[3]).toBe(255);
+    }
     await context.close();
   });
+
 });
 
 describe('save and share', () => {

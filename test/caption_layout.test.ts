@@ -151,6 +151,8 @@ const boxB = { x: 196, y: 92, width: 92, height: 38 };
 function scene(opacity: number, fontSize: number, text = '군소리말고 밥이나 차려 군소리말고 밥이나 차려'): Scene {
   return {
     size: { width: 360, height: 360 },
+    requested: { width: 360, height: 360 },
+    view: { scale: 1, dx: 0, dy: 0 },
     layers: [
       { kind: 'still', image: still, fit: 'height' },
       { kind: 'mask', rect: boxA, opacity },
@@ -217,4 +219,30 @@ describe('scene rendering', () => {
     renderScene(ctx, scene(1, 14), 3);
     expect(calls.find((c) => c.op === 'setTransform')?.args).toEqual([3, 0, 0, 3, 0, 0]);
   });
+
+  it.each([
+    // actual size, view, pixel ratio, the transform the layers are drawn through
+    [{ width: 320, height: 360 }, { scale: 1, dx: -20, dy: 0 }, 1, [1, 0, 0, 1, -20, 0]],
+    [{ width: 320, height: 360 }, { scale: 1, dx: -20, dy: 0 }, 3, [3, 0, 0, 3, -60, 0]],
+    [{ width: 320, height: 320 }, { scale: 8 / 9, dx: 0, dy: 0 }, 3, [8 / 3, 0, 0, 8 / 3, 0, 0]],
+  ])(
+    'clears the whole %o canvas, then draws every layer through the view %o at ratio %s',
+    (size, view, ratio, transform) => {
+      const { ctx, calls } = recordingContext();
+      renderScene(ctx, { ...scene(1, 14), size, view }, ratio);
+      const clear = calls.findIndex((c) => c.op === 'clearRect');
+      expect(calls[clear]?.args).toEqual([0, 0, size.width, size.height]);
+      const transforms = calls.filter((c) => c.op === 'setTransform');
+      expect(transforms.at(-1)?.args).toEqual(transform);
+      // Every layer is drawn after the view is set, in the requested canvas's own coordinates.
+      const lastTransform = calls.lastIndexOf(transforms.at(-1) as (typeof calls)[number]);
+      const draws = calls.filter((c) => ['drawImage', 'fillRect', 'fillText'].includes(c.op));
+      expect(draws.every((c) => calls.indexOf(c) > lastTransform)).toBe(true);
+      expect(calls.filter((c) => c.op === 'drawImage').map((c) => c.args.slice(1))).toEqual([[0, 0, 360, 360]]);
+      expect(calls.filter((c) => c.op === 'fillRect').map((c) => c.args)).toEqual([
+        [64, 32, 164, 52],
+        [196, 92, 92, 38],
+      ]);
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { canvasFrame } from '../src/render/geometry';
 import { editorScene } from '../src/ui/editor/editor_scene';
 import { type EditorAction, type EditorState, editorReducer, initialEditorState } from '../src/ui/editor/editor_state';
 import { iceStarKiboSpec } from '../src/ui/editor/ice_star_kibo_page';
@@ -116,7 +117,7 @@ describe('editor state', () => {
   it('draws both captions at the one shared size', () => {
     const spec = sorderMabongsuSpec;
     const state = run(spec, [typed(0, '가'), typed(1, '나'), ...times(3, { type: 'bigger', size: 0 })]);
-    const scene = editorScene(spec, state, spec.canvas, null);
+    const scene = editorScene(spec, state, canvasFrame(spec.canvas, spec.still.fit, spec.canvas.width), null);
     const sizes = scene.layers.flatMap((l) => (l.kind === 'caption' ? [l.fontSize] : []));
     expect(sizes).toEqual([17, 17]);
   });

@@ -338,6 +338,8 @@ function fakeCanvas(options: { context?: boolean; blob?: Blob | null } = {}): Fa
 function keyFor(size: { width: number; height: number }, isCaptureBoundary = true): CanvasKey {
   const scene: Scene = {
     size,
+    requested: size,
+    view: { scale: 1, dx: 0, dy: 0 },
     layers: [{ kind: 'mask', rect: { x: 10, y: 10, width: 50, height: 20 }, opacity: 1 }],
   };
   const view: CanvasView = { isCaptureBoundary, capture: async () => scene };

@@ -1,19 +1,33 @@
 import { describe, expect, it } from 'vitest';
-import { canvasSizeFor, fitStill, type Placement, resolvePlacement } from '../src/render/geometry';
+import { canvasFrame, fitStill, type Placement, resolvePlacement } from '../src/render/geometry';
 
-describe('canvas size on narrow screens', () => {
-  it.each([
-    // requested canvas, body width, canvas drawn
-    [360, 360, 360, 360, 360],
-    [360, 360, 320, 320, 360],
-    [360, 360, 300, 300, 360],
-    [360, 360, 480, 360, 360],
-    [420, 420, 480, 420, 420],
-    [420, 420, 360, 360, 420],
-    [420, 420, 300, 300, 420],
-    [360, 720, 320, 320, 720],
-  ])('%s×%s in a body %s wide is %s×%s', (width, height, body, drawnWidth, drawnHeight) => {
-    expect(canvasSizeFor({ width, height }, body)).toEqual({ width: drawnWidth, height: drawnHeight });
+describe('the canvas on a narrow body', () => {
+  it.each<[string, [number, number], 'height' | 'width', number, [number, number], [number, number, number]]>([
+    // requested canvas, fit, body width, canvas drawn, view (scale, dx, dy)
+    ['as wide as the canvas', [360, 360], 'height', 360, [360, 360], [1, 0, 0]],
+    ['wider than the canvas', [420, 420], 'height', 480, [420, 420], [1, 0, 0]],
+    ['height fit at 320: sides cut evenly', [360, 360], 'height', 320, [320, 360], [1, -20, 0]],
+    ['the 420 canvas at 360', [420, 420], 'height', 360, [360, 420], [1, -30, 0]],
+    ['the 420 canvas at 390', [420, 420], 'height', 390, [390, 420], [1, -15, 0]],
+    ['an odd cut keeps whole pixels', [420, 420], 'height', 393, [393, 420], [1, -13, 0]],
+    ['width fit at 320: scaled, aspect kept', [360, 360], 'width', 320, [320, 320], [8 / 9, 0, 0]],
+    ['the tall canvas at 320', [360, 720], 'width', 320, [320, 640], [8 / 9, 0, 0]],
+    ['a scaled height is rounded up', [360, 720], 'width', 333, [333, 666], [333 / 360, 0, 0]],
+    ['a fractional body is floored', [360, 360], 'height', 319.6, [319, 360], [1, -20, 0]],
+    ['a body not yet measured', [360, 360], 'height', 0, [360, 360], [1, 0, 0]],
+    ['a nonsense body', [360, 360], 'width', Number.NaN, [360, 360], [1, 0, 0]],
+  ])('%s', (_, [width, height], fit, body, [drawnWidth, drawnHeight], [scale, dx, dy]) => {
+    const frame = canvasFrame({ width, height }, fit, body);
+    expect(frame.size).toEqual({ width: drawnWidth, height: drawnHeight });
+    expect(frame.requested).toEqual({ width, height });
+    expect(frame.view.scale).toBeCloseTo(scale, 12);
+    expect([frame.view.dx, frame.view.dy]).toEqual([dx, dy]);
+  });
+
+  it('a 333 body gives the scaled tall canvas a whole-pixel height that covers the still', () => {
+    const frame = canvasFrame({ width: 360, height: 720 }, 'width', 333);
+    expect(frame.size.height).toBeGreaterThanOrEqual(720 * frame.view.scale);
+    expect(frame.size.height - 720 * frame.view.scale).toBeLessThan(1);
   });
 });
 
@@ -45,34 +59,6 @@ describe('placement', () => {
     ],
   ])('%s', (_, placement, canvas, [x, y, width, height]) => {
     expect(resolvePlacement(placement, canvas)).toEqual({ x, y, width, height });
-  });
-
-  describe.each([360, 320, 300])('in a body %s wide', (body) => {
-    it.each<[string, { width: number; height: number }, Placement]>([
-      ['standard canvas, right box', { width: 360, height: 360 }, { top: 92, right: 72, width: 92, height: 38 }],
-      ['standard canvas, left box', { width: 360, height: 360 }, { left: 64, top: 32, width: 164, height: 52 }],
-      ['420 canvas, right box', { width: 420, height: 420 }, { top: 52, right: 98, width: 92, height: 32 }],
-      ['420 canvas, left box', { width: 420, height: 420 }, { left: 82, top: 24, width: 124, height: 48 }],
-      ['tall canvas, bottom box', { width: 360, height: 720 }, { left: 54, bottom: 216, width: 48, height: 23 }],
-    ])('%s keeps its distance from the edge it names', (_, requested, placement) => {
-      const canvas = canvasSizeFor(requested, body);
-      const r = resolvePlacement(placement, canvas);
-      expect([r.width, r.height]).toEqual([placement.width, placement.height]);
-      if (placement.left !== undefined) expect(r.x).toBe(placement.left);
-      if (placement.right !== undefined) expect(canvas.width - (r.x + r.width)).toBe(placement.right);
-      if (placement.top !== undefined) expect(r.y).toBe(placement.top);
-      if (placement.bottom !== undefined) expect(canvas.height - (r.y + r.height)).toBe(placement.bottom);
-    });
-  });
-
-  it('puts the 420 canvas right box 98 from the edge of a 360 body', () => {
-    const canvas = canvasSizeFor({ width: 420, height: 420 }, 360);
-    expect(resolvePlacement({ top: 52, right: 98, width: 92, height: 32 }, canvas)).toEqual({
-      x: 170,
-      y: 52,
-      width: 92,
-      height: 32,
-    });
   });
 });
 

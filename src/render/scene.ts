@@ -1,5 +1,5 @@
 import { layoutCaption } from './caption_layout';
-import { fitStill, type Rect, type Size, type StillFit } from './geometry';
+import { type CanvasFrame, fitStill, type Rect, type StillFit } from './geometry';
 
 export const CAPTION_FONT_FAMILY = '"Noto Sans KR", sans-serif';
 
@@ -14,9 +14,11 @@ export type SceneLayer =
   | { kind: 'mask'; rect: Rect; opacity: number }
   | { kind: 'caption'; rect: Rect; text: string; fontSize: number; weight: 400 | 700; opacity: number };
 
-/** Everything one frame of the canvas needs, already resolved for the canvas's actual size. */
-export interface Scene {
-  size: Size;
+/**
+ * Everything one frame of the canvas needs. Layers are in the requested canvas's coordinates;
+ * the frame's view maps them, with the still, onto the canvas actually drawn.
+ */
+export interface Scene extends CanvasFrame {
   layers: SceneLayer[];
 }
 
@@ -55,11 +57,14 @@ export function renderScene(ctx: SceneContext, scene: Scene, pixelRatio: number)
   const { width, height } = scene.size;
   ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
   ctx.clearRect(0, 0, width, height);
+  const { scale, dx, dy } = scene.view;
+  const k = pixelRatio * scale;
+  ctx.setTransform(k, 0, 0, k, pixelRatio * dx, pixelRatio * dy);
   for (const layer of scene.layers) {
     switch (layer.kind) {
       case 'still': {
         if (!layer.image || !(layer.image.width > 0) || !(layer.image.height > 0)) break;
-        const r = fitStill(layer.fit, layer.image, scene.size);
+        const r = fitStill(layer.fit, layer.image, scene.requested);
         ctx.drawImage(layer.image as CanvasImageSource, r.x, r.y, r.width, r.height);
         break;
       }

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { Size } from '../../render/geometry';
+import type { CanvasFrame } from '../../render/geometry';
 import { captionFont, renderScene, type Scene } from '../../render/scene';
 import type { CanvasKey } from '../../utils/canvas_key';
 import { editorScene, sceneLabel } from './editor_scene';
@@ -46,21 +46,21 @@ async function loadCaptionFonts(scene: Scene): Promise<void> {
 interface Props {
   spec: TemplateSpec;
   state: EditorState;
-  size: Size;
+  frame: CanvasFrame;
   canvasKey: CanvasKey;
 }
 
 /** The editor's canvas: drawn at the device's pixel ratio, at exactly the canvas's CSS size. */
-export function EditorCanvas({ spec, state, size, canvasKey }: Props) {
+export function EditorCanvas({ spec, state, frame, canvasKey }: Props) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const imageRef = useRef<HTMLImageElement | null>(null);
-  const latest = useRef({ spec, state, size });
-  latest.current = { spec, state, size };
-  const frame = useRef(0);
+  const latest = useRef({ spec, state, frame });
+  latest.current = { spec, state, frame };
+  const pending = useRef(0);
 
   const sceneNow = (): Scene => {
-    const { spec: s, state: st, size: sz } = latest.current;
-    return editorScene(s, st, sz, imageRef.current);
+    const { spec: s, state: st, frame: f } = latest.current;
+    return editorScene(s, st, f, imageRef.current);
   };
 
   const draw = (scene: Scene) => {
@@ -77,9 +77,9 @@ export function EditorCanvas({ spec, state, size, canvasKey }: Props) {
   };
 
   const schedule = () => {
-    if (frame.current) return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = 0;
+    if (pending.current) return;
+    pending.current = requestAnimationFrame(() => {
+      pending.current = 0;
       const scene = sceneNow();
       if (captionFontsReady(scene)) {
         draw(scene);
@@ -106,7 +106,7 @@ export function EditorCanvas({ spec, state, size, canvasKey }: Props) {
 
   // Every change of state or size is drawn in the next frame, coalesced.
   // biome-ignore lint/correctness/useExhaustiveDependencies: schedule reads refs only
-  useLayoutEffect(schedule, [state, size.width, size.height]);
+  useLayoutEffect(schedule, [state, frame]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: sceneNow reads refs only
   useEffect(() => {
@@ -121,8 +121,8 @@ export function EditorCanvas({ spec, state, size, canvasKey }: Props) {
     };
     return () => {
       canvasKey.view = null;
-      cancelAnimationFrame(frame.current);
-      frame.current = 0;
+      cancelAnimationFrame(pending.current);
+      pending.current = 0;
     };
   }, [canvasKey]);
 
@@ -133,7 +133,7 @@ export function EditorCanvas({ spec, state, size, canvasKey }: Props) {
       role="img"
       aria-label={sceneLabel(spec, state)}
       data-testid="editor-canvas"
-      sx={{ display: 'block', width: `${size.width}px`, height: `${size.height}px`, flexShrink: 0 }}
+      sx={{ display: 'block', width: `${frame.size.width}px`, height: `${frame.size.height}px`, flexShrink: 0 }}
     />
   );
 }

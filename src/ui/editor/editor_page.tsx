@@ -2,7 +2,7 @@ import Clear from '@mui/icons-material/Clear';
 import { Box, Button, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import { grey, red, yellow } from '@mui/material/colors';
 import { type ComponentType, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { canvasSizeFor } from '../../render/geometry';
+import { canvasFrame } from '../../render/geometry';
 import { CanvasKey } from '../../utils/canvas_key';
 import { PushedTitleBar } from '../title_bar';
 import { useDoneFlow } from './done_flow';
@@ -195,15 +195,19 @@ function BodyRow({
   }
 }
 
-/** Tracks the width of the editor's scrolling body, which the canvas never exceeds. */
+/** Tracks the width inside the body's padding (the safe area), which the canvas never exceeds. */
 function useBodyWidth() {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 0 : document.documentElement.clientWidth));
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setWidth(el.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    const measure = () => {
+      const style = getComputedStyle(el);
+      setWidth(el.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
@@ -216,11 +220,11 @@ export function EditorPage({ spec, title }: { spec: TemplateSpec; title: string 
   const [state, dispatch] = useReducer(reducer, spec, initialEditorState);
   const [canvasKey] = useState(() => new CanvasKey());
   const [bodyRef, bodyWidth] = useBodyWidth();
-  const size = canvasSizeFor(spec.canvas, bodyWidth);
+  const frame = useMemo(() => canvasFrame(spec.canvas, spec.still.fit, bodyWidth), [spec, bodyWidth]);
   const label = sceneLabel(spec, state);
   const done = useDoneFlow(spec, canvasKey, label);
 
-  const canvas = <EditorCanvas spec={spec} state={state} size={size} canvasKey={canvasKey} />;
+  const canvas = <EditorCanvas spec={spec} state={state} frame={frame} canvasKey={canvasKey} />;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-template={spec.screenClass}>

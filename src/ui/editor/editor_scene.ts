@@ -1,14 +1,19 @@
-import { resolvePlacement, type Size } from '../../render/geometry';
+import { type CanvasFrame, resolvePlacement } from '../../render/geometry';
 import type { Scene, SceneLayer, StillImage } from '../../render/scene';
 import type { EditorState } from './editor_state';
 import { sizeIndexOf, type TemplateSpec } from './template_spec';
 
-/** A template and its editor state, turned into what the renderer draws at the canvas's actual size. */
-export function editorScene(spec: TemplateSpec, state: EditorState, size: Size, still: StillImage | null): Scene {
+/** A template and its editor state, turned into what the renderer draws on the given frame. */
+export function editorScene(
+  spec: TemplateSpec,
+  state: EditorState,
+  frame: CanvasFrame,
+  still: StillImage | null,
+): Scene {
   const opacityOf = (source: number | null) => (source === null ? 1 : (state.opacities[source] ?? 1));
   const layers = spec.layers.map((layer): SceneLayer => {
     if (layer.kind === 'still') return { kind: 'still', image: still, fit: layer.fit };
-    const rect = resolvePlacement(layer.placement, size);
+    const rect = resolvePlacement(layer.placement, frame.requested);
     if (layer.kind === 'mask') return { kind: 'mask', rect, opacity: opacityOf(layer.opacity) };
     return {
       kind: 'caption',
@@ -19,7 +24,7 @@ export function editorScene(spec: TemplateSpec, state: EditorState, size: Size, 
       opacity: opacityOf(layer.opacity),
     };
   });
-  return { size, layers };
+  return { ...frame, layers };
 }
 
 /** The canvas's accessible name: what it shows, in words. */
