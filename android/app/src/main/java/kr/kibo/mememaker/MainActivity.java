@@ -1,0 +1,5 @@
+package kr.kibo.mememaker;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
