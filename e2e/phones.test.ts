@@ -153,3 +153,248 @@ describe('a narrow screen exports the wide picture, cut or scaled', () => {
     }
   });
 });
+
+// ---- Notches, home indicators and narrow rows ----
+
+interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+const PORTRAIT = { width: 390, height: 844, insets: { top: 47, right: 0, bottom: 34, left: 0 } };
+const LANDSCAPE = { width: 844, height: 390, insets: { top: 0, right: 47, bottom: 21, left: 47 } };
+
+async function openWithNotch(o: { width: number; height: number; insets: Insets }) {
+  const app = await openApp(browser, { width: o.width, height: o.height });
+  const cdp = await app.context.newCDPSession(app.page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: o.insets });
+  return app;
+}
+
+/**
+ * Every visible control and text of the top screen that pokes out of the safe area, as
+ * "what: rect". Only what its scrolling ancestors let show counts.
+ */
+function outsideSafeArea(insets: Insets): string[] {
+  const safe = {
+    left: insets.left,
+    top: insets.top,
+    right: innerWidth - insets.right,
+    bottom: innerHeight - insets.bottom,
+  };
+  const selector = 'button, input, a, [role="tab"], h1, h2, p, pre, li, span, label, [role="alert"], [role="status"]';
+  const found: string[] = [];
+  for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+    if (el.closest('[aria-hidden="true"], [inert]')) continue;
+    const style = getComputedStyle(el);
+    if (style.visibility !== 'visible' || Number(style.opacity) === 0) continue;
+    let r = el.getBoundingClientRect();
+    let box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      const ps = getComputedStyle(p);
+      if (ps.overflowX === 'visible' && ps.overflowY === 'visible') continue;
+      r = p.getBoundingClientRect();
+      box = {
+        left: Math.max(box.left, r.left),
+        top: Math.max(box.top, r.top),
+        right: Math.min(box.right, r.right),
+        bottom: Math.min(box.bottom, r.bottom),
+      };
+    }
+    box = {
+      left: Math.max(box.left, 0),
+      top: Math.max(box.top, 0),
+      right: Math.min(box.right, innerWidth),
+      bottom: Math.min(box.bottom, innerHeight),
+    };
+    if (box.right - box.left < 1 || box.bottom - box.top < 1) continue;
+    const out =
+      box.left < safe.left - 0.5 ||
+      box.top < safe.top - 0.5 ||
+      box.right > safe.right + 0.5 ||
+      box.bottom > safe.bottom + 0.5;
+    if (out) {
+      const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20);
+      found.push(
+        `${el.tagName.toLowerCase()} "${name}": ${[box.left, box.top, box.right, box.bottom].map(Math.round)}`,
+      );
+    }
+  }
+  return found;
+}
+
+type Go = (page: Page) => Promise<void>;
+
+const openDrawer: Go = async (page) => {
+  await page.getByRole('button', { name: '메뉴 열기' }).click();
+  await page.getByRole('navigation', { name: '메뉴' }).getByText('도움말').waitFor();
+  // The drawer slides in; measure where it comes to rest.
+  await page.waitForTimeout(400);
+};
+const openInfo: Go = async (page) => {
+  await openDrawer(page);
+  await page.getByText('도움말').click();
+  await page.getByRole('heading', { name: '도움말' }).waitFor();
+};
+const editorOf =
+  (tab: string, card: string, title: string): Go =>
+  async (page) => {
+    await openTemplate(page, tab, card, title);
+  };
+
+const SCREENS: { name: string; go: Go; bars: string[] }[] = [
+  { name: 'home', go: async () => {}, bars: ['header'] },
+  { name: 'drawer', go: openDrawer, bars: [] },
+  { name: 'editor', go: editorOf('마봉수', '모락이도 있는데!', '모락이도 있는데!'), bars: ['header', 'footer'] },
+  { name: 'tall editor', go: editorOf('마봉수', '검성 마봉수', '검성 마봉수'), bars: ['header', 'footer'] },
+  { name: 'information', go: openInfo, bars: ['header'] },
+  {
+    name: 'licences',
+    go: async (page) => {
+      await openInfo(page);
+      await page.getByText('오픈소스라이선스').click();
+      await page.getByRole('heading', { name: '오픈소스 라이선스' }).waitFor();
+      await page.getByTestId('license-list').locator('section').first().waitFor();
+    },
+    bars: ['header'],
+  },
+  {
+    name: 'result dialog',
+    go: async (page) => {
+      await openTemplate(page, '키보', '군소리말고 밥이나 차려', '군소리말고 밥이나 차려');
+      await page.getByRole('button', { name: '완료' }).click();
+      await page.getByRole('dialog', { name: '결과' }).getByTestId('result-image').waitFor();
+      await page.waitForTimeout(400);
+    },
+    bars: [],
+  },
+];
+
+describe('safe areas', () => {
+  const cases = [PORTRAIT, LANDSCAPE].flatMap((o) =>
+    SCREENS.map((s) => ({ ...s, o, orientation: o === PORTRAIT ? 'portrait' : 'landscape' })),
+  );
+  it.concurrent.for(cases)('$name, $orientation: controls inside, bars to the edge', async (c, { expect }) => {
+    const { page, context, errors } = await openWithNotch(c.o);
+    await c.go(page);
+    expect(await page.evaluate(outsideSafeArea, c.o.insets)).toEqual([]);
+    // The top screen's bars still paint the system bars' area in their own colour.
+    const bars = await page.evaluate(() =>
+      [...document.querySelectorAll('header, footer')]
+        .filter((el) => !el.closest('[aria-hidden="true"]'))
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          return { tag: el.tagName.toLowerCase(), left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+        }),
+    );
+    expect(bars.map((b) => b.tag)).toEqual(c.bars);
+    for (const b of bars) {
+      expect([b.left, b.right]).toEqual([0, c.o.width]);
+      if (b.tag === 'header') expect(b.top).toBe(0);
+      else expect(b.bottom).toBe(c.o.height);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the canvas is the body less the side insets', async ({ expect }) => {
+    const { page, context } = await openWithNotch(LANDSCAPE);
+    await openTemplate(page, '키보', '군소리말고 밥이나 차려', '군소리말고 밥이나 차려');
+    await page.setViewportSize({ width: 400, height: 844 });
+    // 400 less 47 on each side leaves 306, so the 360 canvas is cut to fit.
+    await expect.poll(async () => (await page.getByTestId('editor-canvas').boundingBox())?.width).toBe(306);
+    const r = await page.getByTestId('editor-canvas').boundingBox();
+    expect(r?.x).toBe(47);
+    await context.close();
+  });
+});
+
+describe('narrow screens', () => {
+  it.concurrent.for([320, 360, 430])('the four tabs share a %i-wide row equally', async (width, { expect }) => {
+    const { page, context } = await openApp(browser, { width });
+    const tabs = await page.getByRole('tab').evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return { left: r.left, right: r.right, clipped: el.scrollWidth > el.clientWidth };
+      }),
+    );
+    expect(tabs).toHaveLength(4);
+    for (const t of tabs) {
+      expect(t.left).toBeGreaterThanOrEqual(0);
+      expect(t.right).toBeLessThanOrEqual(width);
+      expect(t.clipped).toBe(false);
+      expect(t.right - t.left).toBeCloseTo(width / 4, 0);
+    }
+    await context.close();
+  });
+
+  it('draws every text in the bundled font, not a system one', async ({ expect }) => {
+    const { page, context } = await openApp(browser, { width: 320 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const usedFonts = async (selector: string) => {
+      const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+      const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector });
+      expect(nodeIds.length).toBeGreaterThan(0);
+      const names = new Set<string>();
+      for (const nodeId of nodeIds) {
+        const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+        // The bundled web font, whatever instance name its file carries; a system font is no custom font.
+        for (const f of fonts)
+          names.add(f.isCustomFont && f.familyName.startsWith('Noto Sans KR') ? 'bundled' : f.familyName);
+      }
+      return [...names];
+    };
+    await page.getByRole('button', { name: '군소리말고 밥이나 차려' }).waitFor({ state: 'attached' });
+    for (const selector of ['[data-testid="template-card"] button', 'header h1', '[role="tab"]']) {
+      expect(await usedFonts(selector), selector).toEqual(['bundled']);
+    }
+    await openTemplate(page, '키보', '군소리말고 밥이나 차려', '군소리말고 밥이나 차려');
+    await page.getByRole('textbox', { name: '대사 1:' }).fill('밥 줘');
+    for (const selector of ['header h1', 'main button', 'main input', 'footer button']) {
+      expect(await usedFonts(selector), selector).toEqual(['bundled']);
+    }
+    await context.close();
+  });
+
+  it('wraps a card caption between words, never inside one, at 320', async ({ expect }) => {
+    const { page, context } = await openApp(browser, { width: 320 });
+    const card = page.getByRole('button', { name: /얼음별에 두고온거 아니였냐구/ });
+    await card.waitFor({ state: 'attached' });
+    // The top of each syllable of every word: one word, one line.
+    const tops = await card.evaluate((el) => {
+      const node = [...el.childNodes].find(
+        (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.includes('아니였냐구'),
+      );
+      if (!node?.textContent) throw new Error('no caption text');
+      const text = node.textContent;
+      const out: Record<string, number[]> = {};
+      for (const word of text.split(/\s+/).filter(Boolean)) {
+        const at = text.indexOf(word);
+        out[word] = [...word].map((_, i) => {
+          const range = document.createRange();
+          range.setStart(node, at + i);
+          range.setEnd(node, at + i + 1);
+          return Math.round(range.getBoundingClientRect().top);
+        });
+      }
+      return out;
+    });
+    for (const [word, t] of Object.entries(tops)) expect(new Set(t).size, word).toBe(1);
+    await context.close();
+  });
+
+  it('keeps the standard slot rows 46 high when the body overflows', async ({ expect }) => {
+    const { page, context } = await openApp(browser, { width: 320, height: 480 });
+    await openTemplate(page, '키보', '군소리말고 밥이나 차려', '군소리말고 밥이나 차려');
+    const main = page.getByRole('main');
+    expect(await main.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    for (const slot of [0, 1]) {
+      expect((await page.getByTestId(`slot-row-${slot}`).boundingBox())?.height).toBe(46);
+    }
+    await context.close();
+  });
+});

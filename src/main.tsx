@@ -26,9 +26,17 @@ export function MyApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       {/* A sideways swipe belongs to the pager and the drawer, never to the browser's history. */}
-      <GlobalStyles styles={{ 'html, body': { overscrollBehavior: 'none' } }} />
+      <GlobalStyles
+        styles={{
+          'html, body': { overscrollBehavior: 'none' },
+          // Korean wraps between words; a word too long for its line still breaks.
+          body: { wordBreak: 'keep-all', overflowWrap: 'break-word' },
+          // Form controls take the system font unless told to inherit the app's.
+          'button, input, textarea, select': { fontFamily: 'inherit' },
+        }}
+      />
       <ScreenStack home={<MainPage />} />
-      <Toaster />
+      <Toaster containerStyle={{ bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }} />
     </ThemeProvider>
   );
 }

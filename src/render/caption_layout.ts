@@ -92,8 +92,9 @@ export function breakLines(text: string, maxWidth: number, measure: Measure): st
 }
 
 /**
- * Lays a caption out in its box: one line is centred; wrapped lines start at the box's left
- * edge, and the block is centred vertically. Lines may fall outside the box; the caller clips.
+ * Lays a caption out in its box: one line is centred by its visible width, so trailing spaces
+ * do not push it aside; wrapped lines start at the box's left edge, and the block is centred
+ * vertically. Lines may fall outside the box; the caller clips.
  */
 export function layoutCaption(
   text: string,
@@ -110,7 +111,7 @@ export function layoutCaption(
     lineHeight,
     lines: texts.map((t, i) => ({
       text: t,
-      x: single ? box.x + (box.width - measure(t)) / 2 : box.x,
+      x: single ? box.x + (box.width - measure(t.trimEnd())) / 2 : box.x,
       y: blockTop + i * lineHeight,
     })),
   };

@@ -2,6 +2,7 @@ import { Box, CircularProgress, List, ListItem, ListItemButton, ListItemText, Ty
 import { Fragment, useEffect, useState } from 'react';
 import { ListDivider } from './list_divider';
 import { useNavigator } from './navigation';
+import { insetPlus, safeInset } from './safe_area';
 import { PushedTitleBar } from './title_bar';
 
 export const VERSION_TEXT = '1.2.2';
@@ -18,7 +19,10 @@ export function AppInfoPage() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PushedTitleBar title="도움말" centerTitle />
-      <Box component="main" sx={{ flex: 1, overflow: 'hidden' }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, overflow: 'hidden', pl: safeInset('left'), pr: safeInset('right'), pb: safeInset('bottom') }}
+      >
         <List disablePadding>
           {ROWS.map((row) => (
             <Fragment key={row.title}>
@@ -70,7 +74,19 @@ export function LicensePage() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PushedTitleBar title="오픈소스 라이선스" />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: 2 }} data-testid="license-list">
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          p: 2,
+          pl: insetPlus('left', 16),
+          pr: insetPlus('right', 16),
+          // Scrolled text stops above the home indicator rather than passing under it.
+          mb: safeInset('bottom'),
+        }}
+        data-testid="license-list"
+      >
         {failed && <Typography>라이선스 목록을 불러오지 못했어요.</Typography>}
         {!entries && !failed && <CircularProgress aria-label="불러오는 중" />}
         {entries?.map((e) => (

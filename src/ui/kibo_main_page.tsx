@@ -1,6 +1,6 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import MenuIcon from '@mui/icons-material/Menu';
-import StarHalf from '@mui/icons-material/StarHalf';
+import StarHalfOutlined from '@mui/icons-material/StarHalfOutlined';
 import {
   AppBar,
   Box,
@@ -28,6 +28,7 @@ import { TEMPLATES } from './editor/registry';
 import type { TabId } from './editor/template_spec';
 import { ListDivider } from './list_divider';
 import { useCovered, useNavigator } from './navigation';
+import { BAR_INSETS, insetPlus, safeInset } from './safe_area';
 
 export const APP_TITLE = '키보 짤 만들기';
 export const UPDATE_CHECK_FAILED = '업데이트 확인에 문제가 발생했다구!';
@@ -98,7 +99,8 @@ export function imageCardWidget(image: string, caption: string, onOpen: () => vo
         sx={{
           position: 'relative',
           height: '100%',
-          px: '32px',
+          pl: insetPlus('left', 32),
+          pr: insetPlus('right', 32),
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'center',
@@ -224,7 +226,12 @@ export function MainPage() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
-      <AppBar position="static" elevation={scrolled[tab] ? 4 : 0} data-raised={scrolled[tab] ? 'true' : 'false'}>
+      <AppBar
+        position="static"
+        elevation={scrolled[tab] ? 4 : 0}
+        data-raised={scrolled[tab] ? 'true' : 'false'}
+        sx={BAR_INSETS}
+      >
         <Toolbar sx={{ minHeight: 56, height: 56, '@media (min-width:600px)': { minHeight: 56 } }}>
           <IconButton edge="start" color="inherit" aria-label="메뉴 열기" onClick={() => setDrawerOpen(true)}>
             <MenuIcon />
@@ -242,7 +249,14 @@ export function MainPage() {
           slotProps={{ indicator: { sx: { backgroundColor: yellow[500], height: 4 } } }}
         >
           {TABS.map((t, i) => (
-            <Tab key={t.id} label={t.label} id={`tab-${i}`} aria-controls={`tabpanel-${i}`} />
+            // Four equal shares of the row at any width: the theme's 90-px minimum overflows at 320.
+            <Tab
+              key={t.id}
+              label={t.label}
+              id={`tab-${i}`}
+              aria-controls={`tabpanel-${i}`}
+              sx={{ minWidth: 0, flex: '1 1 0', px: 1 }}
+            />
           ))}
         </Tabs>
       </AppBar>
@@ -258,6 +272,8 @@ export function MainPage() {
           scrollbarWidth: 'none',
           '&::-webkit-scrollbar': { display: 'none' },
           overscrollBehaviorX: 'contain',
+          // The lists end above the home indicator, so no card's caption ever sits under it.
+          mb: safeInset('bottom'),
         }}
       >
         {lists.map((build, i) => (
@@ -279,7 +295,6 @@ export function MainPage() {
               overflowY: 'auto',
               scrollSnapAlign: 'start',
               scrollSnapStop: 'always',
-              pb: 'env(safe-area-inset-bottom)',
             }}
           >
             {build()}
@@ -295,7 +310,16 @@ export function MainPage() {
         ModalProps={{ disableEnforceFocus: covered, keepMounted: true }}
         slotProps={{ paper: { 'aria-label': '메뉴 서랍' } }}
       >
-        <Box sx={{ width: 280 }} role="navigation" aria-label="메뉴">
+        <Box
+          sx={{
+            width: `calc(280px + ${safeInset('left')})`,
+            pt: safeInset('top'),
+            pb: safeInset('bottom'),
+            pl: safeInset('left'),
+          }}
+          role="navigation"
+          aria-label="메뉴"
+        >
           <Box sx={{ height: 24 }} />
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start' }}>
             <Box
@@ -319,7 +343,7 @@ export function MainPage() {
             <ListItem disablePadding>
               <ListItemButton onClick={() => void onRate().catch(() => {})}>
                 <ListItemIcon>
-                  <StarHalf />
+                  <StarHalfOutlined />
                 </ListItemIcon>
                 <ListItemText primary="평가하기" />
               </ListItemButton>
@@ -333,6 +357,12 @@ export function MainPage() {
         onClose={(_, reason) => reason !== 'clickaway' && setSnack(false)}
         autoHideDuration={4000}
         message={UPDATE_CHECK_FAILED}
+        sx={(theme) => ({
+          bottom: insetPlus('bottom', 8),
+          left: insetPlus('left', 8),
+          right: insetPlus('right', 8),
+          [theme.breakpoints.up('sm')]: { bottom: insetPlus('bottom', 24), left: insetPlus('left', 24) },
+        })}
       />
     </Box>
   );

@@ -4,6 +4,7 @@ import { grey, red, yellow } from '@mui/material/colors';
 import { type ComponentType, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { canvasFrame } from '../../render/geometry';
 import { CanvasKey } from '../../utils/canvas_key';
+import { safeInset } from '../safe_area';
 import { PushedTitleBar } from '../title_bar';
 import { useDoneFlow } from './done_flow';
 import { EditorCanvas } from './editor_canvas';
@@ -239,9 +240,11 @@ export function EditorPage({ spec, title }: { spec: TemplateSpec; title: string 
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
+          // Rows keep their own heights when the body overflows and scrolls.
+          '& > *': { flexShrink: 0 },
           pb: 2,
-          pl: 'env(safe-area-inset-left)',
-          pr: 'env(safe-area-inset-right)',
+          pl: safeInset('left'),
+          pr: safeInset('right'),
         }}
       >
         {spec.body.map((item, i) => (
@@ -253,13 +256,17 @@ export function EditorPage({ spec, title }: { spec: TemplateSpec; title: string 
       <Box
         component="footer"
         sx={{
+          // The bar's own 64 stand above the home indicator; its colour runs on under it.
+          boxSizing: 'content-box',
           height: 64,
           flexShrink: 0,
           display: 'flex',
           borderTop: 1,
           borderColor: 'divider',
           bgcolor: 'background.paper',
-          mb: 'env(safe-area-inset-bottom)',
+          pb: safeInset('bottom'),
+          pl: safeInset('left'),
+          pr: safeInset('right'),
         }}
       >
         <Box sx={{ flex: 1, p: '8px', display: 'flex' }}>
