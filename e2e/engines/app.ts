@@ -1,0 +1,104 @@
+import { type EnginePage, findInPage, type Query, textInPage, until } from './engine';
+import { fromPage, type Pixels, resultImageInPage } from './pixels';
+import { PROBE_KEY } from './server';
+
+export interface Template {
+  tab: string;
+  card: string;
+  title: string;
+  /** The canvas the template asks for. */
+  canvas: { width: number; height: number };
+  fit: 'height' | 'width';
+  /** Field names and what a user types into each. */
+  captions: [string, string][];
+  /** The white boxes, in the requested canvas. */
+  boxes: { left?: number; right?: number; top?: number; bottom?: number; width: number; height: number }[];
+  /** Weight of the caption font. */
+  weight: number;
+}
+
+/** The app in one engine's tab, driven by roles and names as a user sees them. */
+export class App {
+  constructor(readonly page: EnginePage) {}
+
+  count(query: Query): Promise<number> {
+    return this.page.evaluate(findInPage, { ...query, count: true }) as Promise<number>;
+  }
+
+  async waitFor(query: Query, timeout?: number): Promise<void> {
+    await until(
+      `${query.role} "${query.name ?? ''}"`,
+      async () => ((await this.count(query)) > 0 ? true : undefined),
+      timeout,
+    );
+  }
+
+  async waitGone(query: Query): Promise<void> {
+    await until(`${query.role} "${query.name ?? ''}" to go`, async () =>
+      (await this.count(query)) === 0 ? true : undefined,
+    );
+  }
+
+  async waitText(pattern: RegExp): Promise<void> {
+    await until(`text ${pattern}`, async () =>
+      (await this.page.evaluate(textInPage, { source: pattern.source, flags: pattern.flags })) ? true : undefined,
+    );
+  }
+
+  async waitHome(): Promise<void> {
+    await this.waitFor({ role: 'heading', name: '키보 짤 만들기' }, 30_000);
+  }
+
+  /** Captions of the cards that a user can reach on the selected tab. */
+  cardCaptions(): Promise<string[]> {
+    return this.page.evaluate(() => {
+      return Array.from(document.querySelectorAll('[data-testid="template-card"] button'))
+        .filter((b) => !b.closest('[inert], [aria-hidden="true"]'))
+        .map((b) => (b.textContent ?? '').replace(/\s+/g, ' ').trim());
+    }, null);
+  }
+
+  async openTemplate(t: Template): Promise<void> {
+    await this.page.click({ role: 'tab', name: t.tab });
+    await this.page.click({ role: 'button', name: t.card });
+    await this.waitFor({ role: 'heading', name: t.title });
+    await until('the editor canvas', () =>
+      this.page.evaluate(() => (document.querySelector('[data-testid="editor-canvas"]') ? true : undefined), null),
+    );
+  }
+
+  async typeCaptions(t: Template): Promise<void> {
+    for (const [field, text] of t.captions) await this.page.type({ role: 'textbox', name: field }, text);
+  }
+
+  /** Presses "완료" and reads the picture the result dialog shows. */
+  async done(): Promise<Pixels> {
+    await this.page.click({ role: 'button', name: '완료' });
+    await this.waitFor({ role: 'dialog', name: '결과' });
+    return fromPage(await until('the result image', () => this.page.evaluate(resultImageInPage, null)));
+  }
+
+  async closeDialog(): Promise<void> {
+    await this.page.pressEscape();
+    await this.waitGone({ role: 'dialog', name: '결과' });
+  }
+
+  /** The families of the faces that the browser loads for this text, proving the bundled font is there. */
+  loadedFaces(font: string, text: string): Promise<string[]> {
+    // fonts.check says yes even for a family that does not exist in some engines; load does not lie.
+    return this.page.evaluate(
+      async ([f, s]) =>
+        (await document.fonts.load(f, s)).filter((face) => face.status === 'loaded').map((face) => face.family),
+      [font, text] as [string, string],
+    );
+  }
+
+  /** Everything the page and the driver reported as an error. */
+  async errors(): Promise<string[]> {
+    const probed = await this.page
+      .evaluate((key) => sessionStorage.getItem(key), PROBE_KEY)
+      .then((s) => (s === null ? ['the page’s error probe did not run'] : (JSON.parse(s) as string[])))
+      .catch((e: unknown) => [`could not read the page's probe: ${String(e)}`]);
+    return [...probed, ...this.page.driverErrors()];
+  }
+}

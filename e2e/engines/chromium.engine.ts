@@ -1,0 +1,4 @@
+import { chromium } from './chromium';
+import { runFlows } from './run_flows';
+
+runFlows(chromium());

@@ -1,0 +1,355 @@
+import { expect } from 'vitest';
+import type { App, Template } from './app';
+import type { Feature, OpenOptions } from './engine';
+import {
+  closeness,
+  contains,
+  crop,
+  decodePng,
+  differences,
+  downscale,
+  inside,
+  type Pixels,
+  type Rect,
+  rgbaAt,
+} from './pixels';
+import type { AppServer } from './server';
+
+/** What a row gets from the runner: pages on the engine's server, closed and checked for errors after it. */
+export interface RowContext {
+  open(options: OpenOptions & { url?: string; home?: boolean }): Promise<App>;
+  /** A server of the row's own, which it may stop to go offline. */
+  serve(): Promise<AppServer>;
+  /** Whether the engine can do it, as it declares. */
+  has(feature: Feature): boolean;
+}
+
+export interface Row {
+  name: string;
+  /** A feature the row runs only with (present) or only without. */
+  needs?: { feature: Feature; present: boolean };
+  run(t: RowContext): Promise<void>;
+}
+
+const NO_ROOM: Template = {
+  tab: '키보',
+  card: '군소리말고 밥이나 차려',
+  title: '군소리말고 밥이나 차려',
+  canvas: { width: 360, height: 360 },
+  fit: 'height',
+  captions: [
+    ['대사 1:', '배고파'],
+    ['대사 2:', '밥'],
+  ],
+  boxes: [
+    { left: 64, top: 32, width: 164, height: 52 },
+    { top: 92, right: 72, width: 92, height: 38 },
+  ],
+  weight: 700,
+};
+
+const ANGRY: Template = {
+  tab: '마봉수',
+  card: '모락이도 있는데!',
+  title: '모락이도 있는데!',
+  canvas: { width: 420, height: 420 },
+  fit: 'height',
+  captions: [
+    ['대사 1:', '모락이'],
+    ['대사 2:', '뭐!'],
+  ],
+  boxes: [
+    { left: 82, top: 24, width: 124, height: 48 },
+    { top: 52, right: 98, width: 92, height: 32 },
+  ],
+  weight: 700,
+};
+
+const SWORD: Template = {
+  tab: '마봉수',
+  card: '검성 마봉수',
+  title: '검성 마봉수',
+  canvas: { width: 360, height: 720 },
+  fit: 'width',
+  captions: [
+    ['대사 1', '얍'],
+    ['대사 2', '흥'],
+  ],
+  boxes: [
+    { top: 124, right: 26, width: 60, height: 23 },
+    { left: 54, bottom: 216, width: 48, height: 23 },
+  ],
+  weight: 400,
+};
+
+const CATALOGUE: [string, string[]][] = [
+  [
+    '투샷',
+    [
+      '어이~키보, 어서오고',
+      '선 넘네...',
+      '성능 확실하구만.',
+      '호잇',
+      'ㅋㅋㅋㅋ',
+      '어이어이 얼음별에 두고온거 아니였냐구',
+    ],
+  ],
+  ['키보', ['처신 잘하라고', '초능력 맛 좀 볼래?', '밥 줘', '군소리말고 밥이나 차려']],
+  ['마봉수', ['콜록 이게 무슨냄새야', '모락이도 있는데!', '이제 좀 나가주면 안되겠니', '검성 마봉수']],
+  ['펠토', ['아침부터 죽상이야', '타임코스모스']],
+];
+
+/** The export's size on a body `width` wide: the canvas narrows with the body, never widens. */
+function exportSize(t: Template, width: number): { width: number; height: number } {
+  const { canvas } = t;
+  if (width >= canvas.width) return canvas;
+  if (t.fit === 'height') return { width, height: canvas.height };
+  return { width, height: Math.ceil((canvas.height * width) / canvas.width) };
+}
+
+/** Where the boxes land on the export: cut with the still's sides, or scaled with it. */
+function boxesAt(t: Template, width: number): Rect[] {
+  const { canvas } = t;
+  const narrow = width < canvas.width;
+  const shift = narrow && t.fit === 'height' ? (width - canvas.width) / 2 : 0;
+  const scale = narrow && t.fit === 'width' ? width / canvas.width : 1;
+  return t.boxes.map((b) => {
+    const x = b.left ?? canvas.width - (b.right ?? 0) - b.width;
+    const y = b.top ?? canvas.height - (b.bottom ?? 0) - b.height;
+    return { x: x * scale + shift, y: y * scale, width: b.width * scale, height: b.height * scale };
+  });
+}
+
+/** Opens the template at `width`, exports it blank and with the captions typed. */
+async function exportBoth(t: RowContext, template: Template, width: number): Promise<{ blank: Pixels; typed: Pixels }> {
+  const app = await t.open({ width });
+  await app.openTemplate(template);
+  const blank = await app.done();
+  await app.closeDialog();
+  await app.typeCaptions(template);
+  const typed = await app.done();
+  const text = template.captions.map(([, s]) => s).join('');
+  expect(await app.loadedFaces(`${template.weight} 14px "Noto Sans KR"`, text)).toContain('Noto Sans KR');
+  return { blank, typed };
+}
+
+async function exportTyped(t: RowContext, template: Template, width: number): Promise<Pixels> {
+  const app = await t.open({ width });
+  await app.openTemplate(template);
+  await app.typeCaptions(template);
+  return app.done();
+}
+
+function exportRows(template: Template, width: number): Row {
+  const size = exportSize(template, width);
+  return {
+    name: `export: ${template.title} at ${width} wide is ${size.width}×${size.height}, white boxes, captions inside`,
+    async run(t) {
+      const { blank, typed } = await exportBoth(t, template, width);
+      expect([blank.width, blank.height]).toEqual([size.width, size.height]);
+      expect([typed.width, typed.height]).toEqual([size.width, size.height]);
+      const boxes = boxesAt(template, width);
+      boxes.forEach((box, i) => {
+        const grey = [...inside(box)].filter(([x, y]) => rgbaAt(blank, x, y).some((v) => v !== 255));
+        expect(grey, `box ${i + 1} is white all over`).toEqual([]);
+      });
+      // Typing changes the picture only inside the boxes, and inside each one.
+      const changed = differences(blank, typed);
+      const outside = changed.filter(([x, y]) => !boxes.some((b) => contains(b, x, y)));
+      expect(outside.slice(0, 5), `${outside.length} changed pixels outside the boxes`).toEqual([]);
+      boxes.forEach((box, i) => {
+        const ink = changed.filter(([x, y]) => contains(box, x, y, 0) && (rgbaAt(typed, x, y)[0] ?? 255) < 128);
+        expect(ink.length, `dark caption pixels in box ${i + 1}`).toBeGreaterThan(5);
+      });
+    },
+  };
+}
+
+function narrowRow(template: Template, width: number, wide: number): Row {
+  const how = template.fit === 'height' ? 'with its sides cut off' : 'scaled down';
+  return {
+    name: `export: ${template.title} at ${width} wide is the ${wide}-wide one ${how}`,
+    async run(t) {
+      const big = await exportTyped(t, template, wide);
+      const small = await exportTyped(t, template, width);
+      const size = exportSize(template, width);
+      expect([small.width, small.height]).toEqual([size.width, size.height]);
+      if (template.fit === 'height') {
+        const cut = crop(big, (big.width - width) / 2, width);
+        const off = differences(cut, small);
+        expect(off.slice(0, 5), `${off.length} pixels differ from the cut wide export`).toEqual([]);
+      } else {
+        // Scaling resamples the still and redraws the captions smaller: close, not equal.
+        const { mean, farShare } = closeness(downscale(big, small.width, small.height), small);
+        expect(mean, 'mean channel difference from the scaled wide export').toBeLessThan(4);
+        expect(farShare, 'share of pixels far from the scaled wide export').toBeLessThan(0.02);
+      }
+    },
+  };
+}
+
+/** Opens the standard template, types, exports and saves; the download and the dialog's picture. */
+async function saveFlow(t: RowContext): Promise<{ app: App; shown: Pixels; name: string; bytes: Buffer }> {
+  const app = await t.open({ width: 360 });
+  await app.openTemplate(NO_ROOM);
+  await app.typeCaptions(NO_ROOM);
+  const shown = await app.done();
+  const { name, bytes } = await app.page.download(() => app.page.click({ role: 'button', name: '저장하기' }));
+  await app.waitText(/^저장 성공$/);
+  await app.waitGone({ role: 'dialog', name: '결과' });
+  return { app, shown, name, bytes };
+}
+
+export const ROWS: Row[] = [
+  {
+    name: 'features: the engine has the storage and sharing it says it has',
+    async run(t) {
+      const app = await t.open({ width: 360 });
+      const found = await app.page.evaluate(async () => {
+        const png = new File([new Uint8Array([137, 80, 78, 71])], 'a.png', { type: 'image/png' });
+        let opfs = false;
+        try {
+          opfs = Boolean(await navigator.storage?.getDirectory?.());
+        } catch {
+          opfs = false;
+        }
+        return { opfs, shareFiles: typeof navigator.canShare === 'function' && navigator.canShare({ files: [png] }) };
+      }, null);
+      expect(found).toEqual({ opfs: t.has('opfs'), shareFiles: t.has('shareFiles') });
+    },
+  },
+  {
+    name: 'home: the four tabs, each list, and a card opening its editor',
+    async run(t) {
+      const app = await t.open({ width: 360 });
+      const tabs = await app.page.evaluate(
+        () => Array.from(document.querySelectorAll('[role="tab"]'), (el) => (el.textContent ?? '').trim()),
+        null,
+      );
+      expect(tabs).toEqual(CATALOGUE.map(([tab]) => tab));
+      for (const [tab, captions] of CATALOGUE) {
+        await app.page.click({ role: 'tab', name: tab });
+        await expect.poll(() => app.cardCaptions(), { timeout: 10_000 }).toEqual(captions);
+      }
+      await app.openTemplate(NO_ROOM);
+      const canvas = await app.page.evaluate(() => {
+        const r = document.querySelector('[data-testid="editor-canvas"]')?.getBoundingClientRect();
+        return r ? [r.width, r.height] : null;
+      }, null);
+      expect(canvas).toEqual([360, 360]);
+    },
+  },
+  ...[NO_ROOM, ANGRY, SWORD].flatMap((template) => [360, 320].map((width) => exportRows(template, width))),
+  narrowRow(NO_ROOM, 320, 360),
+  narrowRow(ANGRY, 360, 420),
+  narrowRow(ANGRY, 320, 420),
+  narrowRow(SWORD, 320, 360),
+  {
+    name: 'save: the downloaded file is the dialog’s picture',
+    async run(t) {
+      const { shown, name, bytes } = await saveFlow(t);
+      expect(name).toMatch(/^lol_kibo_.+\.png$/);
+      const saved = decodePng(bytes);
+      expect([saved.width, saved.height]).toEqual([shown.width, shown.height]);
+      expect(differences(saved, shown)).toHaveLength(0);
+    },
+  },
+  {
+    name: 'save: the documents copy in the Origin Private File System is the downloaded file',
+    needs: { feature: 'opfs', present: true },
+    async run(t) {
+      const { app, bytes } = await saveFlow(t);
+      const copies = await app.page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const out: { name: string; bytes: string }[] = [];
+        // Not every engine's types know directory iteration yet.
+        for await (const [name, handle] of root as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+          if (handle.kind !== 'file') continue;
+          const data = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+          let text = '';
+          for (let i = 0; i < data.length; i += 0x8000) text += String.fromCharCode(...data.subarray(i, i + 0x8000));
+          out.push({ name, bytes: btoa(text) });
+        }
+        return out;
+      }, null);
+      expect(copies.map((c) => c.name)).toEqual([expect.stringMatching(/^screenshot_.+\.png$/)]);
+      expect(Buffer.compare(Buffer.from(copies[0]?.bytes ?? '', 'base64'), bytes)).toBe(0);
+    },
+  },
+  {
+    name: 'share: one PNG file, the dialog’s picture, goes to the share sheet',
+    needs: { feature: 'shareFiles', present: true },
+    async run(t) {
+      const app = await t.open({ width: 360 });
+      await app.openTemplate(NO_ROOM);
+      await app.typeCaptions(NO_ROOM);
+      const shown = await app.done();
+      // No share sheet can open here: the engine's own check stays, the sheet is a recorder.
+      await app.page.evaluate(() => {
+        const w = window as unknown as { shared: { name: string; type: string; bytes: string }[] };
+        w.shared = [];
+        navigator.share = async (data?: ShareData) => {
+          for (const file of data?.files ?? []) {
+            const bytes = new Uint8Array(await file.arrayBuffer());
+            let text = '';
+            for (let i = 0; i < bytes.length; i += 0x8000)
+              text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+            w.shared.push({ name: file.name, type: file.type, bytes: btoa(text) });
+          }
+        };
+      }, null);
+      await app.page.click({ role: 'button', name: '공유하기' });
+      const recorded = () =>
+        app.page.evaluate(
+          () => (window as unknown as { shared: { name: string; type: string; bytes: string }[] }).shared,
+          null,
+        );
+      await expect.poll(async () => (await recorded()).length).toBe(1);
+      const [file] = await recorded();
+      expect(file?.name).toMatch(/^lol_kibo_.+\.png$/);
+      expect(file?.type).toBe('image/png');
+      expect(differences(decodePng(Buffer.from(file?.bytes ?? '', 'base64')), shown)).toHaveLength(0);
+      expect(await app.count({ role: 'dialog', name: '결과' })).toBe(1);
+    },
+  },
+  {
+    name: 'share: where files cannot be shared, an "error: " notice says so and the dialog stays',
+    needs: { feature: 'shareFiles', present: false },
+    async run(t) {
+      const app = await t.open({ width: 360 });
+      await app.openTemplate(NO_ROOM);
+      await app.typeCaptions(NO_ROOM);
+      await app.done();
+      await app.page.click({ role: 'button', name: '공유하기' });
+      await app.waitText(/^error: \S.*[가-힣]/);
+      expect(await app.count({ role: 'dialog', name: '결과' })).toBe(1);
+    },
+  },
+  {
+    name: 'offline: a second start under the service worker shows home and exports',
+    async run(t) {
+      const server = await t.serve();
+      const app = await t.open({ width: 360, url: server.url });
+      await expect
+        .poll(
+          () =>
+            app.page.evaluate(async () => {
+              const reg = await navigator.serviceWorker.ready;
+              return reg.active?.state;
+            }, null),
+          { timeout: 15_000 },
+        )
+        .toBe('activated');
+      // Truly offline: nothing listens any more, so only the worker can answer.
+      await server.close();
+      await app.page.reload();
+      await app.waitHome();
+      expect(await app.count({ role: 'tab' })).toBe(4);
+      await app.openTemplate(NO_ROOM);
+      await app.typeCaptions(NO_ROOM);
+      const png = await app.done();
+      expect([png.width, png.height]).toEqual([360, 360]);
+      expect(await app.loadedFaces('700 14px "Noto Sans KR"', '배고파밥')).toContain('Noto Sans KR');
+    },
+  },
+];

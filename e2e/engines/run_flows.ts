@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { App } from './app';
+import type { Engine, Feature, OpenOptions } from './engine';
+import { ROWS, type RowContext } from './flows';
+import { type AppServer, serveApp } from './server';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    enginesOutDir: string;
+  }
+}
+
+/** Longer than any row takes; past it the watchdog ends the browser so the row fails instead of hanging. */
+const ROW_LIMIT_MS = 90_000;
+
+class Context implements RowContext {
+  private readonly apps: App[] = [];
+  private readonly servers: AppServer[] = [];
+  constructor(
+    private readonly engine: Engine,
+    private readonly url: string,
+  ) {}
+
+  async open({ url, home = true, ...options }: OpenOptions & { url?: string; home?: boolean }): Promise<App> {
+    const app = new App(await this.engine.open(options));
+    this.apps.push(app);
+    await app.page.goto(url ?? this.url);
+    if (home) await app.waitHome();
+    return app;
+  }
+
+  async serve(): Promise<AppServer> {
+    const server = await serveApp(inject('enginesOutDir'));
+    this.servers.push(server);
+    return server;
+  }
+
+  has(feature: Feature): boolean {
+    return this.engine.features[feature].present;
+  }
+
+  /** Every error the row's pages reported; then closes them and the row's servers. */
+  async finish(): Promise<string[]> {
+    const errors: string[] = [];
+    for (const app of this.apps) {
+      errors.push(...(await app.errors()));
+      await app.page.close().catch(() => {});
+    }
+    for (const server of this.servers) await server.close().catch(() => {});
+    return errors;
+  }
+}
+
+/** Runs the one table of flows in `engine`, one test per row; rows it cannot run are listed with the reason. */
+export function runFlows(engine: Engine): void {
+  const label = engine.label();
+  describe(label, () => {
+    let server: AppServer;
+    beforeAll(async () => {
+      server = await serveApp(inject('enginesOutDir'));
+      await engine.start();
+    }, 60_000);
+    afterAll(async () => {
+      await engine.stop();
+      await server?.close();
+    });
+
+    for (const row of ROWS) {
+      const state = row.needs && engine.features[row.needs.feature];
+      if (row.needs && state && state.present !== row.needs.present) {
+        it.skip(`${row.name} — not run: ${state.why}`, () => {});
+        continue;
+      }
+      it(row.name, { retry: engine.retries, timeout: ROW_LIMIT_MS + 30_000 }, async () => {
+        await engine.start();
+        const context = new Context(engine, server.url);
+        let barked = false;
+        const watchdog = setTimeout(() => {
+          barked = true;
+          engine.kill();
+        }, ROW_LIMIT_MS);
+        let failure: unknown;
+        let errors: string[] = [];
+        try {
+          await row.run(context);
+        } catch (error) {
+          failure = error;
+        }
+        try {
+          errors = await context.finish();
+        } finally {
+          clearTimeout(watchdog);
+        }
+        if (barked) throw new Error(`watchdog: the row ran past ${ROW_LIMIT_MS / 1000} s, so ${label} was killed`);
+        if (failure) throw failure;
+        expect(errors, 'page errors and policy violations').toEqual([]);
+      });
+    }
+  });
+}

@@ -1,0 +1,4 @@
+import { runFlows } from './run_flows';
+import { webkit } from './webkit';
+
+runFlows(webkit());
