@@ -104,6 +104,8 @@ export function firefox(): Engine {
           'browser.download.always_ask_before_handling_new_types': false,
           'browser.download.start_downloads_in_tmp_dir': false,
           'browser.helperApps.neverAsk.saveToDisk': 'image/png',
+          // As on a phone, scroll bars float over the page instead of taking 12 px of its width.
+          'ui.useOverlayScrollbars': 1,
         },
       });
       const pid = browser.process()?.pid;
@@ -117,8 +119,12 @@ export function firefox(): Engine {
       await page.setViewport({ width, height }).catch((error: Error) => {
         if (!/unknown command/.test(error.message)) throw error;
       });
-      const inner = await page.evaluate(() => [window.innerWidth, window.innerHeight]);
-      if (inner[0] !== width) throw new Error(`Firefox page is ${inner[0]} wide, not ${width}`);
+      // The size command may still be on its way when the other one fails.
+      await until(
+        `a Firefox page ${width} wide`,
+        async () => ((await page.evaluate(() => window.innerWidth)) === width ? true : undefined),
+        5_000,
+      );
       return new FirefoxPage(context, page, downloads);
     },
     async stop() {
