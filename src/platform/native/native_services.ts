@@ -1,14 +1,37 @@
-import { App } from '@capacitor/app';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
-import { Media } from '@capacitor-community/media';
-import { AppReview } from '@capawesome/capacitor-app-review';
-import { AppUpdate } from '@capawesome/capacitor-app-update';
-import { format } from 'date-fns';
-import type { PermissionStatus, PlatformServices } from '../services';
+import { Capacitor } from '@capacitor/core';
+import { Directory } from '@capacitor/filesystem';
+import { AppUpdateAvailability } from '@capawesome/capacitor-app-update';
+import type { FileService, PermissionStatus, PlatformServices } from '../services';
 import { createWebServices } from '../web/web_services';
+import { capacitorPlugins, type FilesystemApi, type MediaApi, type NativePlugins } from './plugins';
 
-const ALBUM_NAME = '키보 짤';
+/** The app's own album on Android. iOS saves to the library itself, which needs only add access. */
+export const ALBUM_NAME = '키보 짤';
+
+/** Where the store's update information is looked up (iOS; Google Play knows the user's country). */
+export const STORE_COUNTRY = 'KR';
+
+export type NativePlatform = 'android' | 'ios';
+
+/** The store ids, build-time settings; each unset or malformed one makes its store unavailable. */
+export interface StoreIds {
+  /** The App Store's numeric Apple ID of the app, as in apps.apple.com/app/id<digits>. */
+  appStoreId: string | null;
+  /** The app's package name in Google Play. */
+  playPackageName: string | null;
+}
+
+function setting(value: unknown, pattern: RegExp): string | null {
+  const text = typeof value === 'string' ? value.trim() : '';
+  return pattern.test(text) ? text : null;
+}
+
+export function storeIdsFromEnv(): StoreIds {
+  return {
+    appStoreId: setting(import.meta.env.VITE_APP_STORE_ID, /^\d+$/),
+    playPackageName: setting(import.meta.env.VITE_PLAY_PACKAGE_NAME, /^[A-Za-z]\w*(\.[A-Za-z]\w*)+$/),
+  };
+}
 
 function base64(bytes: Uint8Array): string {
   let binary = '';
@@ -17,84 +40,233 @@ function base64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+function codeOf(error: unknown): unknown {
+  return error !== null && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
+}
+
+function messageOf(error: unknown): string {
+  if (error !== null && typeof error === 'object') {
+    const { message } = error as { message?: unknown };
+    if (typeof message === 'string') return message;
+  }
+  return typeof error === 'string' ? error : '';
+}
+
+/** A Korean sentence for the notice, the plugin's own words kept after it for the curious. */
+function failure(sentence: string, cause: unknown): Error {
+  const detail = messageOf(cause).trim();
+  return new Error(detail ? `${sentence} (${detail})` : sentence, { cause });
+}
+
+/**
+ * Android's shared storage refuses the characters FAT refuses, ':' among them, and our names
+ * carry the time with colons. The ratio sign looks the same, so the gallery still shows the name
+ * the user expects; the rest of the reserved set becomes '_'.
+ */
+export function androidFileName(name: string): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what Android refuses.
+  return name.replaceAll(':', '\u2236').replace(/["*/<>?\\|\u0000-\u001f\u007f]/g, '_');
+}
+
 const PERMISSION_BY_STATE: Record<string, PermissionStatus> = {
   granted: 'granted',
   prompt: 'denied',
   'prompt-with-rationale': 'denied',
   denied: 'permanentlyDenied',
-  limited: 'limited',
 };
 
-async function albumIdentifier(): Promise<string> {
-  const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === ALBUM_NAME)?.identifier;
+function permissionStatus(answer: { publicStorage?: unknown } | undefined): PermissionStatus {
+  const state = answer?.publicStorage;
+  return (typeof state === 'string' && PERMISSION_BY_STATE[state]) || 'denied';
+}
+
+/** The filesystem plugin's code for a path that does not exist, the same on both platforms. */
+const FILE_NOT_FOUND = 'OS-PLUG-FILE-0008';
+
+function nativeFiles(filesystem: FilesystemApi): FileService {
+  let documents: string | null = null;
+  // Paths under the documents directory go to the plugin relative to it, so names with spaces
+  // and colons never have to survive a round trip through a file URL.
+  const locate = (path: string) =>
+    documents !== null && path.startsWith(`${documents}/`)
+      ? { path: path.slice(documents.length + 1), directory: Directory.Data }
+      : { path };
+  return {
+    async documentsDirectory() {
+      const { uri } = await filesystem.getUri({ path: '', directory: Directory.Data });
+      documents = uri.replace(/\/+$/, '');
+      return documents;
+    },
+    async writeFile(path, bytes) {
+      await filesystem.writeFile({ ...locate(path), data: base64(bytes) });
+    },
+    async exists(path) {
+      try {
+        await filesystem.stat(locate(path));
+        return true;
+      } catch (error) {
+        if (codeOf(error) === FILE_NOT_FOUND) return false;
+        throw error;
+      }
+    },
+    async remove(path) {
+      await filesystem.deleteFile(locate(path));
+    },
+  };
+}
+
+/** Our own words for a save that found no album; passed on as they are. */
+class AlbumUnavailable extends Error {}
+
+/** The app's album on Android, made on first use; two first saves at once may both try to make it. */
+async function androidAlbum(media: MediaApi): Promise<string> {
+  const { path: root } = await media.getAlbumsPath();
+  const find = async () =>
+    (await media.getAlbums()).albums.find((album) => album.name === ALBUM_NAME && album.identifier.startsWith(root))
+      ?.identifier;
   const existing = await find();
   if (existing) return existing;
-  await Media.createAlbum({ name: ALBUM_NAME });
+  try {
+    await media.createAlbum({ name: ALBUM_NAME });
+  } catch {
+    // "Album already exists" from a save running beside this one; the look-up below decides.
+  }
   const created = await find();
-  if (!created) throw new Error('앨범을 만들 수 없어요.');
+  if (!created) throw new AlbumUnavailable('사진을 담을 앨범을 만들지 못했어요.');
   return created;
 }
 
+const SHARE_CANCELLED = 'Share canceled';
+const SHARE_BUSY = "Can't share while sharing is in progress";
+
 /** The Capacitor binding for the Android and iOS shells; notices stay web toasts, which take colours. */
-export function createNativeServices(): PlatformServices {
+export function createNativeServices(
+  plugins: NativePlugins = capacitorPlugins,
+  platform: NativePlatform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
+  storeIds: () => StoreIds = storeIdsFromEnv,
+): PlatformServices {
+  const { app, filesystem, share, media, appUpdate, appReview } = plugins;
   const web = createWebServices();
+  const storeId = () => {
+    const ids = storeIds();
+    return platform === 'ios' ? ids.appStoreId : ids.playPackageName;
+  };
+  const storageStatus = async () => permissionStatus(await filesystem.checkPermissions());
+
   return {
-    ...web,
+    notice: web.notice,
+    dates: web.dates,
+    debug: web.debug,
     gallery: {
       async saveImage(request) {
-        const albumId = await albumIdentifier();
-        await Media.savePhoto({
-          path: `data:image/png;base64,${base64(request.bytes)}`,
-          albumIdentifier: albumId,
-          fileName: request.name,
-        });
-        return { isSuccess: true };
+        const path = `data:image/png;base64,${base64(request.bytes)}`;
+        try {
+          if (platform === 'ios') {
+            // No album on iOS: finding one needs full library access, a bare save only add access.
+            const { identifier } = await media.savePhoto({ path });
+            return { isSuccess: typeof identifier === 'string' && identifier.length > 0, identifier };
+          }
+          const albumIdentifier = await androidAlbum(media);
+          const { filePath } = await media.savePhoto({
+            path,
+            albumIdentifier,
+            fileName: androidFileName(request.name),
+          });
+          return { isSuccess: typeof filePath === 'string' && filePath.length > 0, filePath };
+        } catch (error) {
+          // A refused permission is a failed save, and the save's own notice says to check it.
+          if (codeOf(error) === 'accessDenied') return { isSuccess: false, error: 'accessDenied' };
+          if (error instanceof AlbumUnavailable) throw error;
+          throw failure('사진을 갤러리에 저장하지 못했어요.', error);
+        }
       },
     },
     share: {
       async shareFile(request) {
-        const written = await Filesystem.writeFile({
-          path: request.fileName,
-          data: base64(request.bytes),
-          directory: Directory.Cache,
-        });
-        await Share.share({ title: request.title, text: request.text, files: [written.uri] });
+        const fileName = platform === 'android' ? androidFileName(request.fileName) : request.fileName;
+        let uri: string;
+        try {
+          ({ uri } = await filesystem.writeFile({
+            path: fileName,
+            data: base64(request.bytes),
+            directory: Directory.Cache,
+          }));
+        } catch (error) {
+          throw failure('공유할 파일을 만들지 못했어요.', error);
+        }
+        try {
+          await share.share({
+            title: request.title,
+            dialogTitle: request.title,
+            files: [uri],
+            // An empty text would ride along as an empty message in some apps.
+            ...(request.text ? { text: request.text } : {}),
+          });
+        } catch (error) {
+          const message = messageOf(error);
+          if (message === SHARE_CANCELLED) throw new DOMException('공유를 취소했어요.', 'AbortError');
+          if (message === SHARE_BUSY) throw new Error('공유 창이 이미 열려 있어요.', { cause: error });
+          throw failure('공유하지 못했어요.', error);
+        }
       },
     },
     permission: {
-      async storageStatus() {
-        const state = (await Filesystem.checkPermissions()).publicStorage;
-        return PERMISSION_BY_STATE[state] ?? 'denied';
-      },
+      storageStatus,
       async requestStorage() {
-        const state = (await Filesystem.requestPermissions()).publicStorage;
-        return PERMISSION_BY_STATE[state] ?? 'denied';
+        return permissionStatus(await filesystem.requestPermissions());
       },
       async isStorageRestricted() {
-        return false;
+        return (await storageStatus()) === 'restricted';
       },
     },
-    storeUpdate: { getUpdateInfo: () => AppUpdate.getAppUpdateInfo() },
+    storeUpdate: {
+      async getUpdateInfo() {
+        if (!storeId()) throw new Error('store is not configured');
+        const info = await appUpdate.getAppUpdateInfo({ country: STORE_COUNTRY });
+        switch (info.updateAvailability) {
+          case AppUpdateAvailability.UPDATE_AVAILABLE:
+          case AppUpdateAvailability.UPDATE_NOT_AVAILABLE:
+          case AppUpdateAvailability.UPDATE_IN_PROGRESS:
+            return {
+              available: info.updateAvailability !== AppUpdateAvailability.UPDATE_NOT_AVAILABLE,
+              currentVersion: info.currentVersionName,
+              availableVersion: info.availableVersionName ?? info.availableVersionCode ?? null,
+            };
+          default:
+            // The store answered without knowing: that is no answer to the question.
+            throw new Error(`the store could not tell (availability ${String(info.updateAvailability)})`);
+        }
+      },
+    },
     storeReview: {
       async isAvailable() {
-        return true;
+        return storeId() !== null;
       },
-      openStorePage: () => AppReview.openAppStore(),
+      async openStorePage() {
+        const ids = storeIds();
+        if (platform === 'ios') {
+          if (!ids.appStoreId) throw new Error('store page is not configured');
+          await appReview.openAppStore({ appId: ids.appStoreId });
+          return;
+        }
+        if (!ids.playPackageName) throw new Error('store page is not configured');
+        // Google Play's page is always the installed app's own; the plugin takes no id there.
+        await appReview.openAppStore();
+      },
     },
-    files: {
-      async documentsDirectory() {
-        return (await Filesystem.getUri({ path: '', directory: Directory.Data })).uri;
-      },
-      async writeFile(path, bytes) {
-        await Filesystem.writeFile({ path, data: base64(bytes) });
-      },
-    },
-    dates: { formatNow: (pattern) => format(new Date(), pattern) },
+    files: nativeFiles(filesystem),
     back: {
       bind(onBack) {
-        void App.addListener('backButton', onBack);
+        // Listening turns off Android's own handling, which would leave the app on the first back.
+        void app
+          .addListener('backButton', ({ canGoBack }) => {
+            if (canGoBack) onBack();
+            else void app.exitApp().catch(() => {});
+          })
+          .catch(() => {});
       },
     },
+    // Nothing to start: the stores and the gallery are asked when they are needed.
     async initialize() {},
   };
 }

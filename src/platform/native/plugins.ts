@@ -1,0 +1,37 @@
+import { App, type AppPlugin } from '@capacitor/app';
+import { Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { Share, type SharePlugin } from '@capacitor/share';
+import { Media, type MediaPlugin } from '@capacitor-community/media';
+import { AppReview, type AppReviewPlugin } from '@capawesome/capacitor-app-review';
+import { AppUpdate, type AppUpdatePlugin } from '@capawesome/capacitor-app-update';
+
+// The parts of each Capacitor plugin the phone binding calls, typed by the plugins' own
+// interfaces: a method or option the plugin does not have fails the type check, here and in
+// every fake that stands in for a plugin.
+export type AppApi = Pick<AppPlugin, 'addListener' | 'exitApp'>;
+export type FilesystemApi = Pick<
+  FilesystemPlugin,
+  'checkPermissions' | 'requestPermissions' | 'getUri' | 'writeFile' | 'stat' | 'deleteFile'
+>;
+export type ShareApi = Pick<SharePlugin, 'share'>;
+export type MediaApi = Pick<MediaPlugin, 'getAlbums' | 'getAlbumsPath' | 'createAlbum' | 'savePhoto'>;
+export type AppUpdateApi = Pick<AppUpdatePlugin, 'getAppUpdateInfo'>;
+export type AppReviewApi = Pick<AppReviewPlugin, 'openAppStore'>;
+
+export interface NativePlugins {
+  app: AppApi;
+  filesystem: FilesystemApi;
+  share: ShareApi;
+  media: MediaApi;
+  appUpdate: AppUpdateApi;
+  appReview: AppReviewApi;
+}
+
+export const capacitorPlugins: NativePlugins = {
+  app: App,
+  filesystem: Filesystem,
+  share: Share,
+  media: Media,
+  appUpdate: AppUpdate,
+  appReview: AppReview,
+};

@@ -1,0 +1,202 @@
+// Stand-ins for the Capacitor plugins, written against the plugins' own TypeScript interfaces
+// (through NativePlugins), so a method or option the plugin lacks fails the type check. They
+// answer and fail the way the plugins' native sides do: errors are CapacitorExceptions carrying
+// the message and code the Android and iOS code rejects with.
+import type { BackButtonListenerEvent } from '@capacitor/app';
+import { CapacitorException, type ExceptionCode, type PluginListenerHandle } from '@capacitor/core';
+import type {
+  DeleteFileOptions,
+  GetUriOptions,
+  GetUriResult,
+  PermissionStatus,
+  StatOptions,
+  StatResult,
+  WriteFileOptions,
+  WriteFileResult,
+} from '@capacitor/filesystem';
+import type { ShareOptions, ShareResult } from '@capacitor/share';
+import type {
+  AlbumsPathResponse,
+  MediaAlbumCreate,
+  MediaAlbumResponse,
+  MediaSaveOptions,
+  PhotoResponse,
+} from '@capacitor-community/media';
+import type { OpenAppStoreOptions } from '@capawesome/capacitor-app-review';
+import type { AppUpdateInfo, GetAppUpdateInfoOptions } from '@capawesome/capacitor-app-update';
+import type {
+  AppApi,
+  AppReviewApi,
+  AppUpdateApi,
+  FilesystemApi,
+  MediaApi,
+  NativePlugins,
+  ShareApi,
+} from '../src/platform/native/plugins';
+
+/** A rejection as the Capacitor bridge hands it to JavaScript. */
+export function pluginError(message: string, code?: string): CapacitorException {
+  return new CapacitorException(message, code as ExceptionCode | undefined);
+}
+
+type Answer<T> = T | CapacitorException;
+
+function answer<T>(value: Answer<T>): Promise<T> {
+  return value instanceof CapacitorException ? Promise.reject(value) : Promise.resolve(value);
+}
+
+export class FakeApp implements AppApi {
+  backListeners: ((event: BackButtonListenerEvent) => void)[] = [];
+  events: string[] = [];
+  exits = 0;
+
+  // One signature for all of the plugin's overloads; only the back button's listener is kept.
+  async addListener(eventName: string, listenerFunc: (event: never) => void): Promise<PluginListenerHandle> {
+    this.events.push(eventName);
+    if (eventName === 'backButton') this.backListeners.push(listenerFunc as (event: BackButtonListenerEvent) => void);
+    return { remove: async () => {} };
+  }
+
+  async exitApp(): Promise<void> {
+    this.exits += 1;
+  }
+
+  pressBack(canGoBack: boolean): void {
+    for (const listener of this.backListeners) listener({ canGoBack });
+  }
+}
+
+export const DATA_URI = 'file:///data/user/0/kr.kibo.mememaker/files/';
+export const CACHE_URI = 'file:///data/user/0/kr.kibo.mememaker/cache/';
+
+/** A filesystem in memory: what was written, under which directory, is there to stat and delete. */
+export class FakeFilesystem implements FilesystemApi {
+  files = new Map<string, string>();
+  writes: WriteFileOptions[] = [];
+  permission: Answer<PermissionStatus> = { publicStorage: 'granted' };
+  afterRequest: Answer<PermissionStatus> = { publicStorage: 'granted' };
+  reads = 0;
+  requests = 0;
+  writeError: CapacitorException | null = null;
+  statError: CapacitorException | null = null;
+
+  private key(path: string, directory?: string): string {
+    return `${directory ?? '-'}|${path}`;
+  }
+
+  async checkPermissions(): Promise<PermissionStatus> {
+    this.reads += 1;
+    return answer(this.permission);
+  }
+
+  async requestPermissions(): Promise<PermissionStatus> {
+    this.requests += 1;
+    return answer(this.afterRequest);
+  }
+
+  async getUri(options: GetUriOptions): Promise<GetUriResult> {
+    const base = options.directory === 'CACHE' ? CACHE_URI : DATA_URI;
+    return { uri: `${base}${options.path}` };
+  }
+
+  async writeFile(options: WriteFileOptions): Promise<WriteFileResult> {
+    this.writes.push(options);
+    if (this.writeError) throw this.writeError;
+    if (typeof options.data !== 'string') throw pluginError('Blob data is only supported on Web.');
+    this.files.set(this.key(options.path, options.directory), options.data);
+    const base = options.directory === 'CACHE' ? CACHE_URI : DATA_URI;
+    return { uri: options.directory ? `${base}${encodeURI(options.path)}` : options.path };
+  }
+
+  async stat(options: StatOptions): Promise<StatResult> {
+    if (this.statError) throw this.statError;
+    const data = this.files.get(this.key(options.path, options.directory));
+    if (data === undefined) {
+      throw pluginError(`'stat' failed because file at '${options.path}' does not exist.`, 'OS-PLUG-FILE-0008');
+    }
+    return { name: options.path, type: 'file', size: data.length, mtime: 0, uri: options.path };
+  }
+
+  async deleteFile(options: DeleteFileOptions): Promise<void> {
+    if (!this.files.delete(this.key(options.path, options.directory))) {
+      throw pluginError(`'deleteFile' failed because file at '${options.path}' does not exist.`, 'OS-PLUG-FILE-0008');
+    }
+  }
+}
+
+export class FakeShare implements ShareApi {
+  calls: ShareOptions[] = [];
+  result: Answer<ShareResult> = { activityType: 'com.kakao.talk' };
+
+  async share(options: ShareOptions): Promise<ShareResult> {
+    this.calls.push(options);
+    return answer(this.result);
+  }
+}
+
+export const ALBUMS_PATH = '/storage/emulated/0/Android/media/kr.kibo.mememaker';
+
+export class FakeMedia implements MediaApi {
+  albums: MediaAlbumResponse['albums'] = [];
+  saves: MediaSaveOptions[] = [];
+  created: string[] = [];
+  /** What `createAlbum` does: make the folder, fail, or claim success and make nothing. */
+  createBehaviour: 'make' | 'fail' | 'nothing' = 'make';
+  saved: Answer<PhotoResponse> = { filePath: `${ALBUMS_PATH}/키보 짤/saved.png` };
+  albumLookups = 0;
+
+  async getAlbums(): Promise<MediaAlbumResponse> {
+    this.albumLookups += 1;
+    return { albums: [...this.albums] };
+  }
+
+  async getAlbumsPath(): Promise<AlbumsPathResponse> {
+    return { path: ALBUMS_PATH };
+  }
+
+  async createAlbum(options: MediaAlbumCreate): Promise<void> {
+    this.created.push(options.name);
+    if (this.createBehaviour === 'fail') throw pluginError('Cant create album', 'filesystemError');
+    if (this.createBehaviour === 'make') {
+      this.albums.push({ name: options.name, identifier: `${ALBUMS_PATH}/${options.name}` });
+    }
+  }
+
+  async savePhoto(options?: MediaSaveOptions): Promise<PhotoResponse> {
+    if (options) this.saves.push(options);
+    return answer(this.saved);
+  }
+}
+
+export class FakeAppUpdate implements AppUpdateApi {
+  calls: (GetAppUpdateInfoOptions | undefined)[] = [];
+  info: Answer<AppUpdateInfo> = { currentVersionName: '1.2.2', currentVersionCode: '10202', updateAvailability: 1 };
+
+  async getAppUpdateInfo(options?: GetAppUpdateInfoOptions): Promise<AppUpdateInfo> {
+    this.calls.push(options);
+    return answer(this.info);
+  }
+}
+
+export class FakeAppReview implements AppReviewApi {
+  calls: (OpenAppStoreOptions | undefined)[] = [];
+  failure: CapacitorException | null = null;
+
+  async openAppStore(options?: OpenAppStoreOptions): Promise<void> {
+    this.calls.push(options);
+    if (this.failure) throw this.failure;
+  }
+}
+
+export function fakePlugins() {
+  return {
+    app: new FakeApp(),
+    filesystem: new FakeFilesystem(),
+    share: new FakeShare(),
+    media: new FakeMedia(),
+    appUpdate: new FakeAppUpdate(),
+    appReview: new FakeAppReview(),
+  } satisfies NativePlugins;
+}
+
+export type FakePlugins = ReturnType<typeof fakePlugins>;
