@@ -257,12 +257,12 @@ describe('native storage permission', () => {
   });
 
   it('passes the plugin errors on', async () => {
-    const missing = pluginError('Missing the following permissions in AndroidManifest.xml:\nWRITE_EXTERNAL_STORAGE');
+    const refused = pluginError('Permission request already in progress');
     const { services } = bind('android', CONFIGURED, (p) => {
-      p.filesystem.afterRequest = missing;
+      p.filesystem.afterRequest = refused;
       p.filesystem.permission = pluginError('bridge gone');
     });
-    await expect(services.permission.requestStorage()).rejects.toBe(missing);
+    await expect(services.permission.requestStorage()).rejects.toBe(refused);
     await expect(services.permission.storageStatus()).rejects.toThrow('bridge gone');
     await expect(services.permission.isStorageRestricted()).rejects.toThrow('bridge gone');
   });
