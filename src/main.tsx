@@ -1,8 +1,6 @@
 import '@fontsource/noto-sans-kr/400.css';
 import '@fontsource/noto-sans-kr/700.css';
-import { CssBaseline, createTheme, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
-import { red } from '@mui/material/colors';
-import { enUS } from '@mui/material/locale';
+import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
 import { StrictMode, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Toaster } from 'react-hot-toast';
@@ -10,17 +8,12 @@ import { bindPlatform } from './platform/select';
 import { services } from './platform/services';
 import { APP_TITLE, MainPage } from './ui/kibo_main_page';
 import { initBackHandling, ScreenStack } from './ui/navigation';
-
-const FONT_STACK = '"Noto Sans KR", "Roboto", "Helvetica", "Arial", sans-serif';
-
-function themeFor(mode: 'light' | 'dark') {
-  return createTheme({ palette: { mode, primary: { main: red[500] } }, typography: { fontFamily: FONT_STACK } }, enUS);
-}
-
+import { HIGH_CONTRAST_QUERY, themeFor } from './ui/theme';
 /** The root: title, the two themes chosen by the system setting, the locale and the first screen. */
 export function MyApp() {
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const theme = useMemo(() => themeFor(dark ? 'dark' : 'light'), [dark]);
+  const highContrast = useMediaQuery(HIGH_CONTRAST_QUERY, { noSsr: true });
+  const theme = useMemo(() => themeFor(dark ? 'dark' : 'light', highContrast), [dark, highContrast]);
   document.title = APP_TITLE;
   return (
     <ThemeProvider theme={theme}>
@@ -33,6 +26,12 @@ export function MyApp() {
           body: { wordBreak: 'keep-all', overflowWrap: 'break-word' },
           // Form controls take the system font unless told to inherit the app's.
           'button, input, textarea, select': { fontFamily: 'inherit' },
+          // Forced colours drop the focus ripple's background; a system-coloured ring stands in.
+          '@media (forced-colors: active)': {
+            '.MuiButtonBase-root.Mui-focusVisible': { outline: '2px solid Highlight', outlineOffset: '2px' },
+            // Filled buttons lose their fill; an outline keeps them buttons.
+            '.MuiButton-contained': { border: '1px solid ButtonText' },
+          },
         }}
       />
       <ScreenStack home={<MainPage />} />

@@ -1,5 +1,6 @@
 import { Box, CircularProgress, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { Fragment, useEffect, useState } from 'react';
+import { licenseParagraphs } from './license_text';
 import { ListDivider } from './list_divider';
 import { useNavigator } from './navigation';
 import { insetPlus, safeInset } from './safe_area';
@@ -86,6 +87,9 @@ export function LicensePage() {
           mb: safeInset('bottom'),
         }}
         data-testid="license-list"
+        // Reachable by keyboard, so its text can be scrolled without a pointer.
+        tabIndex={0}
+        aria-label="오픈소스 라이선스 목록"
       >
         {failed && <Typography>라이선스 목록을 불러오지 못했어요.</Typography>}
         {!entries && !failed && <CircularProgress aria-label="불러오는 중" />}
@@ -95,15 +99,18 @@ export function LicensePage() {
               {e.name} {e.version}
             </Typography>
             {e.identifier && <Typography variant="body2">{e.identifier}</Typography>}
-            {e.text && (
-              <Typography
-                component="pre"
-                variant="caption"
-                sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word', m: 0, mt: 1 }}
-              >
-                {e.text}
-              </Typography>
-            )}
+            {e.text &&
+              licenseParagraphs(e.text).map((paragraph, i) => (
+                <Typography
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a licence text never changes order
+                  key={i}
+                  variant="caption"
+                  component="p"
+                  sx={{ whiteSpace: 'pre-line', wordBreak: 'break-word', m: 0, mt: 1 }}
+                >
+                  {paragraph}
+                </Typography>
+              ))}
           </Box>
         ))}
       </Box>

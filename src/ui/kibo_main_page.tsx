@@ -77,6 +77,10 @@ export function imageCardWidget(image: string, caption: string, onOpen: () => vo
         src={`${import.meta.env.BASE_URL}${image}`}
         alt=""
         draggable={false}
+        // A still that fails to load leaves the plain dark card, not a broken-image icon.
+        onError={(e) => {
+          e.currentTarget.style.visibility = 'hidden';
+        }}
         sx={{
           position: 'absolute',
           inset: 0,
@@ -110,6 +114,12 @@ export function imageCardWidget(image: string, caption: string, onOpen: () => vo
           focusRipple
           onClick={onOpen}
           sx={{
+            // A ring that reads on any picture: yellow between two black bands.
+            '&.Mui-focusVisible': {
+              outline: `4px solid ${yellow[500]}`,
+              outlineOffset: '2px',
+              boxShadow: '0 0 0 2px #000, 0 0 0 8px #000',
+            },
             width: '100%',
             border: '3px solid #fff',
             borderRadius: '36px',
@@ -246,7 +256,16 @@ export function MainPage() {
           variant="fullWidth"
           textColor="inherit"
           aria-label="짤 종류"
-          slotProps={{ indicator: { sx: { backgroundColor: yellow[500], height: 4 } } }}
+          slotProps={{
+            indicator: {
+              sx: {
+                backgroundColor: yellow[500],
+                height: 4,
+                // Forced colours would paint the indicator away; it keeps a system colour instead.
+                '@media (forced-colors: active)': { forcedColorAdjust: 'none', backgroundColor: 'Highlight' },
+              },
+            },
+          }}
         >
           {TABS.map((t, i) => (
             // Four equal shares of the row at any width: the theme's 90-px minimum overflows at 320.
@@ -262,6 +281,7 @@ export function MainPage() {
       </AppBar>
       <Box
         ref={pager}
+        component="main"
         data-testid="pager"
         sx={{
           flex: 1,

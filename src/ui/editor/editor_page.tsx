@@ -1,6 +1,6 @@
 import Clear from '@mui/icons-material/Clear';
 import { Box, Button, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
-import { grey, red, yellow } from '@mui/material/colors';
+import { yellow } from '@mui/material/colors';
 import { type ComponentType, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { canvasFrame } from '../../render/geometry';
 import { CanvasKey } from '../../utils/canvas_key';
@@ -12,7 +12,7 @@ import { sceneLabel } from './editor_scene';
 import { type EditorAction, type EditorState, editorReducer, initialEditorState } from './editor_state';
 import type { BodyItem, CaptionSlot, RowStyle, TemplateSpec, ToggleButton } from './template_spec';
 
-const GREY_LABEL = { color: grey[500], fontSize: 16 } as const;
+const GREY_LABEL = { color: 'kibo.label', fontSize: 16 } as const;
 
 function slotName(slot: CaptionSlot | undefined, index: number, count: number): string {
   const label = slot?.label?.trim();
@@ -274,7 +274,7 @@ export function EditorPage({ spec, title }: { spec: TemplateSpec; title: string 
             variant="outlined"
             fullWidth
             onClick={() => dispatch({ type: 'resetAll' })}
-            sx={{ color: red[500], fontSize: 16, py: '10px' }}
+            sx={{ color: 'kibo.danger', fontSize: 16, py: '10px' }}
           >
             전체 초기화
           </Button>

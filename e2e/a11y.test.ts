@@ -1,0 +1,167 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { launch, openApp, openTemplate } from './support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Go = (page: Page) => Promise<void>;
+
+const openDrawer: Go = async (page) => {
+  await page.getByRole('button', { name: '메뉴 열기' }).click();
+  await page.getByRole('navigation', { name: '메뉴' }).getByText('도움말').waitFor();
+  await page.waitForTimeout(400);
+};
+const openInfo: Go = async (page) => {
+  await openDrawer(page);
+  await page.getByText('도움말').click();
+  await page.getByRole('heading', { name: '도움말' }).waitFor();
+};
+const openEditor: Go = async (page) => {
+  await openTemplate(page, '키보', '군소리말고 밥이나 차려', '군소리말고 밥이나 차려');
+  await page.getByRole('textbox', { name: '대사 1:' }).fill('밥이나');
+};
+
+const SCREENS: [string, Go][] = [
+  ['home', async () => {}],
+  ['drawer', openDrawer],
+  ['editor', openEditor],
+  [
+    'tall editor',
+    async (page) => {
+      await openTemplate(page, '마봉수', '검성 마봉수', '검성 마봉수');
+    },
+  ],
+  ['information', openInfo],
+  [
+    'licences',
+    async (page) => {
+      await openInfo(page);
+      await page.getByText('오픈소스라이선스').click();
+      await page.getByTestId('license-list').locator('section').first().waitFor();
+    },
+  ],
+  [
+    'result dialog',
+    async (page) => {
+      await openEditor(page);
+      await page.getByRole('button', { name: '완료' }).click();
+      await page.getByRole('dialog', { name: '결과' }).getByTestId('result-image').waitFor();
+      await page.waitForTimeout(400);
+    },
+  ],
+];
+
+describe('axe, every rule, every screen', () => {
+  const cases = SCREENS.flatMap(([name, go]) =>
+    [false, true].flatMap((dark) => [false, true].map((high) => ({ name, go, dark, high }))),
+  );
+  it.concurrent.for(cases)('$name (dark: $dark, high contrast: $high)', async (c, { expect }) => {
+    const { page, context } = await openApp(browser, { dark: c.dark });
+    if (c.high) await page.emulateMedia({ contrast: 'more' });
+    await c.go(page);
+    // The default palette is the app's prescribed look and falls short of 4.5:1 in places;
+    // the high-contrast palette must pass the contrast rule too.
+    const axe = new AxeBuilder({ page });
+    if (!c.high) axe.disableRules(['color-contrast']);
+    const result = await axe.analyze();
+    const found = result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`);
+    expect(found).toEqual([]);
+    await context.close();
+  });
+});
+
+/** WCAG contrast of two sRGB colours given as [r, g, b] in 0–255. */
+function contrast(a: number[], b: number[]): number {
+  const lum = (c: number[]) => {
+    const [r, g, bl] = c.map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (bl ?? 0);
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05);
+}
+
+describe('high contrast', () => {
+  it.concurrent.for([false, true])('draws every control border at 3:1 or more (dark: %s)', async (dark, { expect }) => {
+    const { page, context } = await openApp(browser, { dark });
+    await page.emulateMedia({ contrast: 'more' });
+    await openEditor(page);
+    await page.getByRole('button', { name: '완료' }).click();
+    await page.getByRole('dialog', { name: '결과' }).getByTestId('result-image').waitFor();
+    // Each border's colour, blended over what lies behind its control, read from the page's styles.
+    const borders = await page.evaluate(() => {
+      const rgba = (s: string) => (s.match(/[\d.]+/g) ?? []).map(Number);
+      const behind = (el: Element): number[] => {
+        for (let p = el.parentElement; p; p = p.parentElement) {
+          const [r = 0, g = 0, b = 0, a = 1] = rgba(getComputedStyle(p).backgroundColor);
+          if (a > 0 && !getComputedStyle(p).backgroundColor.includes('rgba(0, 0, 0, 0)')) {
+            // A paper's elevation overlay is a gradient; its first stop is close enough here.
+            const overlay = rgba(getComputedStyle(p).backgroundImage);
+            if (overlay.length >= 4 && (overlay[3] ?? 0) > 0) {
+              const k = overlay[3] ?? 0;
+              return [r, g, b].map((v, i) => v * (1 - k) + (overlay[i] ?? 0) * k);
+            }
+            return [r, g, b];
+          }
+        }
+        return [255, 255, 255];
+      };
+      const scope = document.querySelector('[role="dialog"]')?.closest('.MuiDialog-root') ?? document;
+      const all = [
+        ...document.querySelectorAll('main .MuiButton-outlined, footer .MuiButton-outlined'),
+        ...document.querySelectorAll('main .MuiOutlinedInput-notchedOutline'),
+        ...scope.querySelectorAll('[role="dialog"] .MuiButton-outlined'),
+      ];
+      return all.map((el) => {
+        const [r = 0, g = 0, b = 0, a = 1] = rgba(getComputedStyle(el).borderTopColor);
+        const back = behind(el);
+        const seen = [r, g, b].map((v, i) => v * a + (back[i] ?? 0) * (1 - a));
+        return { what: (el.textContent ?? el.className).slice(0, 20), seen, back };
+      });
+    });
+    expect(borders.length).toBeGreaterThan(8);
+    for (const b of borders) expect(contrast(b.seen, b.back), b.what).toBeGreaterThanOrEqual(3);
+    await context.close();
+  });
+});
+
+describe('focus', () => {
+  it('rings a focused card clearly: 2 px or more at 3:1 against the picture', async ({ expect }) => {
+    const { page, context } = await openApp(browser);
+    const card = page.getByRole('button', { name: '선 넘네...' });
+    const frame = await card.boundingBox();
+    if (!frame) throw new Error('no card');
+    const clip = { x: 0, y: frame.y - 16, width: 360, height: frame.height + 32 };
+    const before = PNG.sync.read(await page.screenshot({ clip }));
+    // Keyboard focus, as a Tab press gives it.
+    await page.getByRole('button', { name: '어이~키보, 어서오고' }).focus();
+    await page.keyboard.press('Tab');
+    expect(await card.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.waitForTimeout(300);
+    const after = PNG.sync.read(await page.screenshot({ clip }));
+    // Walk outwards from the frame's left edge along its middle row: the ring's pixels stand
+    // out from what was there before.
+    const y = Math.round(frame.height / 2 + 16);
+    let run = 0;
+    let best = 0;
+    for (let x = Math.round(frame.x) - 1; x >= Math.round(frame.x) - 12; x--) {
+      const i = (y * before.width + x) * 4;
+      const was = [before.data[i] ?? 0, before.data[i + 1] ?? 0, before.data[i + 2] ?? 0];
+      const now = [after.data[i] ?? 0, after.data[i + 1] ?? 0, after.data[i + 2] ?? 0];
+      run = contrast(was, now) >= 3 ? run + 1 : 0;
+      best = Math.max(best, run);
+    }
+    expect(best).toBeGreaterThanOrEqual(2);
+    await context.close();
+  });
+});
