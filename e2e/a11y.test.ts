@@ -165,3 +165,80 @@ describe('focus', () => {
     await context.close();
   });
 });
+
+describe('focus follows the screens', () => {
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      return el ? `${el.tagName.toLowerCase()} ${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim()}` : '';
+    });
+  const back = {
+    arrow: (page: Page) => page.getByRole('button', { name: '뒤로' }).click(),
+    'system back': (page: Page) => page.goBack(),
+  };
+
+  it.concurrent.for(Object.keys(back) as (keyof typeof back)[])(
+    'into a screen lands on its title; %s returns to what opened it',
+    async (how, { expect }) => {
+      const { page, context } = await openApp(browser);
+      // Card → editor → home.
+      await page.getByRole('tab', { name: '키보', exact: true }).click();
+      const card = page.locator('[role="tabpanel"]:not([inert])').getByRole('button', { name: '밥 줘', exact: true });
+      await card.click();
+      await expect.poll(() => focused(page)).toBe('h1 밥줘');
+      await back[how](page);
+      await expect.poll(() => focused(page)).toBe('button 밥 줘');
+
+      // Drawer entry → information → licences, and back twice.
+      await page.getByRole('button', { name: '메뉴 열기' }).click();
+      await page.getByRole('button', { name: /도움말/ }).click();
+      await expect.poll(() => focused(page)).toBe('h1 도움말');
+      await page.getByRole('button', { name: '오픈소스라이선스' }).click();
+      await expect.poll(() => focused(page)).toBe('h1 오픈소스 라이선스');
+      await back[how](page);
+      await expect.poll(() => focused(page)).toBe('div 오픈소스라이선스');
+      await back[how](page);
+      await expect.poll(() => focused(page)).toMatch(/^div 도움말/);
+      await context.close();
+    },
+  );
+
+  it('tells a screen reader the outcome of a save through a polite live region', async ({ expect }) => {
+    const { page, context } = await openApp(browser);
+    await openEditor(page);
+    await page.getByRole('button', { name: '완료' }).click();
+    await page.getByRole('dialog', { name: '결과' }).getByTestId('result-image').waitFor();
+    await page.getByRole('button', { name: '저장하기' }).click();
+    const region = page.locator('[aria-live="polite"][data-testid="notice-announcer"]');
+    await expect.poll(() => region.textContent()).toBe('저장 성공');
+    // Present before and after the notice, so assistive technology is already listening.
+    expect(await region.count()).toBe(1);
+    await context.close();
+  });
+});
+
+describe('forced colours', () => {
+  it('keep the picture, its boxes and captions, and show a ring on the focused control', async ({ expect }) => {
+    const { page, context } = await openApp(browser);
+    await openEditor(page);
+    await page.waitForTimeout(300);
+    const canvas = page.getByTestId('editor-canvas');
+    const plain = await canvas.screenshot();
+    await page.emulateMedia({ forcedColors: 'active' });
+    await page.waitForTimeout(300);
+    expect(Buffer.compare(await canvas.screenshot(), plain)).toBe(0);
+    await page.getByRole('textbox', { name: '대사 2:' }).focus();
+    for (const name of ['지우기', '대사 2: 초기화']) {
+      await page.keyboard.press('Tab');
+      const ring = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        const s = getComputedStyle(el);
+        return { name: el.getAttribute('aria-label') ?? el.textContent, style: s.outlineStyle, width: s.outlineWidth };
+      });
+      expect(ring.name).toBe(name);
+      expect(ring.style).toBe('solid');
+      expect(Number.parseFloat(ring.width)).toBeGreaterThanOrEqual(2);
+    }
+    await context.close();
+  });
+});

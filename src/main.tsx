@@ -8,6 +8,7 @@ import { bindPlatform } from './platform/select';
 import { services } from './platform/services';
 import { APP_TITLE, MainPage } from './ui/kibo_main_page';
 import { initBackHandling, ScreenStack } from './ui/navigation';
+import { NoticeAnnouncer } from './ui/notice_announcer';
 import { HIGH_CONTRAST_QUERY, themeFor } from './ui/theme';
 /** The root: title, the two themes chosen by the system setting, the locale and the first screen. */
 export function MyApp() {
@@ -35,7 +36,12 @@ export function MyApp() {
         }}
       />
       <ScreenStack home={<MainPage />} />
-      <Toaster containerStyle={{ bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }} />
+      <Toaster
+        containerStyle={{ bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
+        // The announcer speaks each notice; the toasts themselves stay quiet so nothing is said twice.
+        toastOptions={{ ariaProps: { role: 'status', 'aria-live': 'off' } }}
+      />
+      <NoticeAnnouncer />
     </ThemeProvider>
   );
 }
