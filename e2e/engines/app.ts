@@ -19,7 +19,14 @@ export interface Template {
 
 /** The app in one engine's tab, driven by roles and names as a user sees them. */
 export class App {
+  /** The latest steps, for a row that hangs or fails. */
+  readonly steps: string[] = [];
   constructor(readonly page: EnginePage) {}
+
+  private note(step: string): void {
+    this.steps.push(step);
+    if (this.steps.length > 4) this.steps.shift();
+  }
 
   count(query: Query): Promise<number> {
     return this.page.evaluate(findInPage, { ...query, count: true }) as Promise<number>;
@@ -59,6 +66,7 @@ export class App {
   }
 
   async openTemplate(t: Template): Promise<void> {
+    this.note(`open ${t.title}`);
     await this.page.click({ role: 'tab', name: t.tab });
     await this.page.click({ role: 'button', name: t.card });
     await this.waitFor({ role: 'heading', name: t.title });
@@ -68,17 +76,22 @@ export class App {
   }
 
   async typeCaptions(t: Template): Promise<void> {
-    for (const [field, text] of t.captions) await this.page.type({ role: 'textbox', name: field }, text);
+    for (const [field, text] of t.captions) {
+      this.note(`type into ${field}`);
+      await this.page.type({ role: 'textbox', name: field }, text);
+    }
   }
 
   /** Presses "완료" and reads the picture the result dialog shows. */
   async done(): Promise<Pixels> {
+    this.note('press 완료 and read the picture');
     await this.page.click({ role: 'button', name: '완료' });
     await this.waitFor({ role: 'dialog', name: '결과' });
     return fromPage(await until('the result image', () => this.page.evaluate(resultImageInPage, null)));
   }
 
   async closeDialog(): Promise<void> {
+    this.note('close the dialog');
     await this.page.pressEscape();
     await this.waitGone({ role: 'dialog', name: '결과' });
   }

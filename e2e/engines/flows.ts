@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { App, Template } from './app';
-import type { Feature, OpenOptions } from './engine';
+import { type Feature, type OpenOptions, until } from './engine';
 import {
   closeness,
   contains,
@@ -15,9 +15,20 @@ import {
 } from './pixels';
 import type { AppServer } from './server';
 
+/** What the share sheet was handed: one entry per file. */
+interface Shared {
+  name: string;
+  type: string;
+  bytes: number[];
+  /** The tap's user activation when the share was called, where the engine tells. */
+  active: boolean | 'unknown';
+}
+
 /** What a row gets from the runner: pages on the engine's server, closed and checked for errors after it. */
 export interface RowContext {
   open(options: OpenOptions & { url?: string; home?: boolean }): Promise<App>;
+  /** Closes a page before the row ends, keeping what it reported; some engines drive one page at a time. */
+  close(app: App): Promise<void>;
   /** A server of the row's own, which it may stop to go offline. */
   serve(): Promise<AppServer>;
   /** Whether the engine can do it, as it declares. */
@@ -137,7 +148,9 @@ async function exportTyped(t: RowContext, template: Template, width: number): Pr
   const app = await t.open({ width });
   await app.openTemplate(template);
   await app.typeCaptions(template);
-  return app.done();
+  const png = await app.done();
+  await t.close(app);
+  return png;
 }
 
 function exportRows(template: Template, width: number): Row {
@@ -259,21 +272,22 @@ export const ROWS: Row[] = [
     needs: { feature: 'opfs', present: true },
     async run(t) {
       const { app, bytes } = await saveFlow(t);
-      const copies = await app.page.evaluate(async () => {
-        const root = await navigator.storage.getDirectory();
-        const out: { name: string; bytes: string }[] = [];
-        // Not every engine's types know directory iteration yet.
-        for await (const [name, handle] of root as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-          if (handle.kind !== 'file') continue;
-          const data = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
-          let text = '';
-          for (let i = 0; i < data.length; i += 0x8000) text += String.fromCharCode(...data.subarray(i, i + 0x8000));
-          out.push({ name, bytes: btoa(text) });
-        }
-        return out;
-      }, null);
+      // Chromium writes through a swap file beside the copy, listed for a moment after the save.
+      const copies = await until('the documents copy', () =>
+        app.page.evaluate(async () => {
+          const root = await navigator.storage.getDirectory();
+          const out: { name: string; bytes: number[] }[] = [];
+          // Not every engine's types know directory iteration yet.
+          for await (const [name, handle] of root as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+            if (handle.kind !== 'file' || name.endsWith('.crswap')) continue;
+            const file = await (handle as FileSystemFileHandle).getFile();
+            out.push({ name, bytes: Array.from(new Uint8Array(await file.arrayBuffer())) });
+          }
+          return out;
+        }, null),
+      );
       expect(copies.map((c) => c.name)).toEqual([expect.stringMatching(/^screenshot_.+\.png$/)]);
-      expect(Buffer.compare(Buffer.from(copies[0]?.bytes ?? '', 'base64'), bytes)).toBe(0);
+      expect(Buffer.compare(Buffer.from(copies[0]?.bytes ?? []), bytes)).toBe(0);
     },
   },
   {
@@ -286,29 +300,25 @@ export const ROWS: Row[] = [
       const shown = await app.done();
       // No share sheet can open here: the engine's own check stays, the sheet is a recorder.
       await app.page.evaluate(() => {
-        const w = window as unknown as { shared: { name: string; type: string; bytes: string }[] };
+        const w = window as unknown as { shared: Shared[] };
         w.shared = [];
         navigator.share = async (data?: ShareData) => {
+          // A real sheet opens only while the tap's activation lasts.
+          const active = (navigator as { userActivation?: { isActive: boolean } }).userActivation?.isActive;
           for (const file of data?.files ?? []) {
-            const bytes = new Uint8Array(await file.arrayBuffer());
-            let text = '';
-            for (let i = 0; i < bytes.length; i += 0x8000)
-              text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-            w.shared.push({ name: file.name, type: file.type, bytes: btoa(text) });
+            const bytes = Array.from(new Uint8Array(await file.arrayBuffer()));
+            w.shared.push({ name: file.name, type: file.type, bytes, active: active ?? 'unknown' });
           }
         };
       }, null);
       await app.page.click({ role: 'button', name: '공유하기' });
-      const recorded = () =>
-        app.page.evaluate(
-          () => (window as unknown as { shared: { name: string; type: string; bytes: string }[] }).shared,
-          null,
-        );
+      const recorded = () => app.page.evaluate(() => (window as unknown as { shared: Shared[] }).shared, null);
       await expect.poll(async () => (await recorded()).length).toBe(1);
       const [file] = await recorded();
       expect(file?.name).toMatch(/^lol_kibo_.+\.png$/);
       expect(file?.type).toBe('image/png');
-      expect(differences(decodePng(Buffer.from(file?.bytes ?? '', 'base64')), shown)).toHaveLength(0);
+      expect(file?.active, 'the tap’s activation at the call').not.toBe(false);
+      expect(differences(decodePng(Buffer.from(file?.bytes ?? [])), shown)).toHaveLength(0);
       expect(await app.count({ role: 'dialog', name: '결과' })).toBe(1);
     },
   },

@@ -11,11 +11,12 @@ declare module 'vitest' {
 }
 
 /** Longer than any row takes; past it the watchdog ends the browser so the row fails instead of hanging. */
-const ROW_LIMIT_MS = 90_000;
+const ROW_LIMIT_MS = 60_000;
 
 class Context implements RowContext {
   private readonly apps: App[] = [];
   private readonly servers: AppServer[] = [];
+  private readonly errors: string[] = [];
   constructor(
     private readonly engine: Engine,
     private readonly url: string,
@@ -39,15 +40,24 @@ class Context implements RowContext {
     return this.engine.features[feature].present;
   }
 
-  /** Every error the row's pages reported; then closes them and the row's servers. */
+  /** Where each open page was when the row stopped. */
+  whereabouts(): string {
+    return this.apps.map((app) => app.steps.join(' → ')).join('; ');
+  }
+
+  async close(app: App): Promise<void> {
+    const i = this.apps.indexOf(app);
+    if (i < 0) return;
+    this.apps.splice(i, 1);
+    this.errors.push(...(await app.errors()));
+    await app.page.close().catch(() => {});
+  }
+
+  /** Every error the row's pages reported; closes what is still open, and the row's servers. */
   async finish(): Promise<string[]> {
-    const errors: string[] = [];
-    for (const app of this.apps) {
-      errors.push(...(await app.errors()));
-      await app.page.close().catch(() => {});
-    }
+    while (this.apps[0]) await this.close(this.apps[0]);
     for (const server of this.servers) await server.close().catch(() => {});
-    return errors;
+    return this.errors;
   }
 }
 
@@ -72,7 +82,6 @@ export function runFlows(engine: Engine): void {
         continue;
       }
       it(row.name, { retry: engine.retries, timeout: ROW_LIMIT_MS + 30_000 }, async () => {
-        await engine.start();
         const context = new Context(engine, server.url);
         let barked = false;
         const watchdog = setTimeout(() => {
@@ -82,16 +91,23 @@ export function runFlows(engine: Engine): void {
         let failure: unknown;
         let errors: string[] = [];
         try {
+          await engine.start();
           await row.run(context);
         } catch (error) {
           failure = error;
         }
+        const where = context.whereabouts();
         try {
           errors = await context.finish();
         } finally {
           clearTimeout(watchdog);
         }
-        if (barked) throw new Error(`watchdog: the row ran past ${ROW_LIMIT_MS / 1000} s, so ${label} was killed`);
+        if (barked) {
+          failure = new Error(`watchdog: the row ran past ${ROW_LIMIT_MS / 1000} s, so ${label} was killed (${where})`);
+        }
+        // A row that passes on its retry would otherwise leave no trace of why the first run failed.
+        if (failure && engine.retries > 0)
+          console.warn(`${label} › ${row.name}: failed at ${where}: ${String(failure)}`);
         if (failure) throw failure;
         expect(errors, 'page errors and policy violations').toEqual([]);
       });

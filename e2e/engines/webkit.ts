@@ -55,12 +55,26 @@ class WebKitPage implements EnginePage {
       return el ?? undefined;
     });
   }
+  /** Clicks as a finger would, with the element in mid-screen rather than under a bottom notice. */
+  private async tap(el: WebElement) {
+    await this.driver.executeScript('arguments[0].scrollIntoView({ block: "center", inline: "nearest" })', el);
+    for (let tries = 0; ; tries++) {
+      try {
+        await el.click();
+        return;
+      } catch (error) {
+        // A notice or a closing dialog may still lie over it for a moment.
+        if (!(error instanceof Error && error.name === 'ElementClickInterceptedError') || tries >= 30) throw error;
+        await sleep(150);
+      }
+    }
+  }
   async click(query: Query) {
-    await (await this.element(query)).click();
+    await this.tap(await this.element(query));
   }
   async type(query: Query, text: string) {
     const el = await this.element(query);
-    await el.click();
+    await this.tap(el);
     await el.sendKeys(text);
   }
   async pressEscape() {
@@ -96,10 +110,8 @@ export function webkit(): Engine {
     },
     features: {
       opfs: { present: false, why: 'WebKitGTK has no Origin Private File System in automation' },
-      shareFiles: {
-        present: false,
-        why: 'WebKitGTK has no canShare unless started with --features=+WebShare,+WebShareFileAPI',
-      },
+      // As on an iPhone; WebKitGTK leaves the share API off unless asked.
+      shareFiles: { present: true, why: 'WebKitGTK shares files here (--features=+WebShare,+WebShareFileAPI)' },
     },
     // A rare crash of the web process can take a row down with it.
     retries: 1,
@@ -148,7 +160,10 @@ export function webkit(): Engine {
         .usingServer(`http://127.0.0.1:${port}`)
         .withCapabilities({
           browserName: 'MiniBrowser',
-          'webkitgtk:browserOptions': { binary: miniBrowser(), args: ['--automation'] },
+          'webkitgtk:browserOptions': {
+            binary: miniBrowser(),
+            args: ['--automation', '--features=+WebShare,+WebShareFileAPI'],
+          },
         })
         .build();
       await driver.manage().setTimeouts({ pageLoad: 30_000, script: 30_000, implicit: 0 });
