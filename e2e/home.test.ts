@@ -63,10 +63,23 @@ describe('home screen', () => {
     }
     const sixth = cards.nth(5).getByRole('button');
     expect(await sixth.innerText()).toBe('어이어이\n얼음별에 두고온거 아니였냐구');
-    const lineCount = await sixth.evaluate((el) =>
-      Math.round(el.clientHeight / Number.parseFloat(getComputedStyle(el).lineHeight)),
-    );
-    expect(lineCount).toBeGreaterThanOrEqual(2);
+    // Line boxes of the caption's own text: the frame's padding, border and ripple are no part of it.
+    const lineCount = (index: number) =>
+      cards
+        .nth(index)
+        .getByRole('button')
+        .evaluate((el) => {
+          const tops = new Set<number>();
+          for (const node of el.childNodes) {
+            if (node.nodeType !== Node.TEXT_NODE) continue;
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            for (const rect of range.getClientRects()) if (rect.width > 0) tops.add(Math.round(rect.top));
+          }
+          return tops.size;
+        });
+    expect(await lineCount(0)).toBe(1);
+    expect(await lineCount(5)).toBeGreaterThanOrEqual(2);
     await context.close();
   });
 
@@ -90,7 +103,7 @@ describe('home screen', () => {
   it('keeps each list’s own scroll position and raises the bar only while scrolled', async () => {
     const { page, context } = await openApp(browser);
     const header = page.locator('header').first();
-    expect(await header.getAttribute('data-raised')).toBe('false');
+    await expect.poll(() => header.getAttribute('data-raised')).toBe('false');
     await page.getByTestId('page-0').evaluate((el) => el.scrollTo({ top: 300 }));
     await expect.poll(() => header.getAttribute('data-raised')).toBe('true');
     const headerBox = await header.boundingBox();
@@ -102,7 +115,7 @@ describe('home screen', () => {
     await page.getByRole('tab', { name: '투샷' }).click();
     await expect.poll(() => visiblePage(page)).toBe(0);
     expect(await page.getByTestId('page-0').evaluate((el) => el.scrollTop)).toBe(300);
-    expect(await header.getAttribute('data-raised')).toBe('true');
+    await expect.poll(() => header.getAttribute('data-raised')).toBe('true');
     await context.close();
   });
 

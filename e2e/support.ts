@@ -67,17 +67,23 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
 
 export const baseURL = () => inject('baseURL');
 
-/** A server of its own over the tests' build, which a test may stop to go truly offline. */
-export async function ownServer(): Promise<{ url: string; close(): Promise<void> }> {
+/**
+ * A server of its own over the tests' build (or another build), which a test may stop to go truly
+ * offline, or replace on the same port by a later release.
+ */
+export async function ownServer(
+  options: { outDir?: string; port?: number } = {},
+): Promise<{ url: string; port: number; close(): Promise<void> }> {
   const server = await preview({
-    build: { outDir: inject('outDir') },
-    preview: { port: 0, strictPort: false, host: '127.0.0.1' },
+    build: { outDir: options.outDir ?? inject('outDir') },
+    preview: { port: options.port ?? 0, strictPort: options.port !== undefined, host: '127.0.0.1' },
     logLevel: 'silent',
   });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('preview server has no URL');
   return {
     url,
+    port: Number(new URL(url).port),
     // Keep-alive sockets from the browser would hold a plain close open.
     close: async () => {
       const http = server.httpServer as { closeAllConnections?: () => void };

@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import toast from 'react-hot-toast';
+import { Workbox } from 'workbox-window';
 import type { PermissionStatus, PlatformServices, ShareRequest } from '../services';
 
 const NOTICE_MS = 2000;
@@ -95,6 +96,27 @@ async function storageStatus(): Promise<PermissionStatus> {
 
 let registration: Promise<ServiceWorkerRegistration> | null = null;
 
+async function registerWorker(): Promise<ServiceWorkerRegistration> {
+  const base = import.meta.env.BASE_URL;
+  // Registered at start, on the home screen's history entry; every screen and dialog above it has its own.
+  const homeEntry = JSON.stringify(history.state);
+  const onlyHomeScreen = () => JSON.stringify(history.state) === homeEntry;
+  const wb = new Workbox(`${base}sw.js`, { scope: base });
+  // A waiting release takes over, and the page reloads onto it, only while the home screen alone is
+  // open (at start, or on coming back to it), so no caption being typed is ever reloaded away.
+  const takeOverAtHome = () => {
+    if (onlyHomeScreen()) wb.messageSkipWaiting();
+  };
+  wb.addEventListener('waiting', takeOverAtHome);
+  window.addEventListener('popstate', takeOverAtHome);
+  wb.addEventListener('controlling', (event) => {
+    if (event.isUpdate && onlyHomeScreen()) window.location.reload();
+  });
+  const reg = await wb.register();
+  if (!reg) throw new Error('service worker registration failed');
+  return reg;
+}
+
 /** The service worker that keeps the app offline; registered once per start. */
 export function serviceWorkerRegistration(): Promise<ServiceWorkerRegistration> {
   if (!registration) {
@@ -102,7 +124,7 @@ export function serviceWorkerRegistration(): Promise<ServiceWorkerRegistration> 
     registration = import.meta.env.DEV
       ? Promise.reject(new Error('no service worker in development'))
       : 'serviceWorker' in navigator
-        ? navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+        ? registerWorker()
         : Promise.reject(new Error('service workers are unavailable'));
   }
   return registration;
