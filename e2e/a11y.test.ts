@@ -208,11 +208,11 @@ describe('focus follows the screens', () => {
     await openEditor(page);
     await page.getByRole('button', { name: '완료' }).click();
     await page.getByRole('dialog', { name: '결과' }).getByTestId('result-image').waitFor();
-    await page.getByRole('button', { name: '저장하기' }).click();
-    const region = page.locator('[aria-live="polite"][data-testid="notice-announcer"]');
-    await expect.poll(() => region.textContent()).toBe('저장 성공');
-    // Present before and after the notice, so assistive technology is already listening.
+    // Present before the notice, so assistive technology is already listening when it comes.
+    const region = page.locator('[aria-live="polite"][data-testid="notice-region"]');
     expect(await region.count()).toBe(1);
+    await page.getByRole('button', { name: '저장하기' }).click();
+    await region.getByText('저장 성공').waitFor();
     await context.close();
   });
 });

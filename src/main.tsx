@@ -8,7 +8,6 @@ import { bindPlatform } from './platform/select';
 import { services } from './platform/services';
 import { APP_TITLE, MainPage } from './ui/kibo_main_page';
 import { initBackHandling, ScreenStack } from './ui/navigation';
-import { NoticeAnnouncer } from './ui/notice_announcer';
 import { HIGH_CONTRAST_QUERY, themeFor } from './ui/theme';
 /** The root: title, the two themes chosen by the system setting, the locale and the first screen. */
 export function MyApp() {
@@ -36,12 +35,10 @@ export function MyApp() {
         }}
       />
       <ScreenStack home={<MainPage />} />
-      <Toaster
-        containerStyle={{ bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
-        // The announcer speaks each notice; the toasts themselves stay quiet so nothing is said twice.
-        toastOptions={{ ariaProps: { role: 'status', 'aria-live': 'off' } }}
-      />
-      <NoticeAnnouncer />
+      {/* Always in the page, so a screen reader already listens when a notice arrives in it. */}
+      <div aria-live="polite" data-testid="notice-region">
+        <Toaster containerStyle={{ bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }} />
+      </div>
     </ThemeProvider>
   );
 }
