@@ -38,6 +38,8 @@ class WebKitPage implements EnginePage {
   constructor(
     private readonly driver: WebDriver,
     private readonly downloads: string,
+    /** Ends the driver and its browsers when one will not close. */
+    private readonly kill: () => void,
   ) {}
   async goto(url: string) {
     await this.driver.get(url);
@@ -90,7 +92,12 @@ class WebKitPage implements EnginePage {
     return [];
   }
   async close() {
-    await this.driver.quit();
+    // Closing sometimes takes the browser many seconds, or forever; a fresh start takes one.
+    const quit = this.driver.quit().then(() => true);
+    if (!(await Promise.race([quit, sleep(5_000).then(() => false)]))) {
+      quit.catch(() => {});
+      this.kill();
+    }
   }
 }
 
@@ -156,6 +163,7 @@ export function webkit(): Engine {
       );
     },
     async open({ width, height = 740 }: OpenOptions) {
+      await this.start();
       const driver = await new Builder()
         .usingServer(`http://127.0.0.1:${port}`)
         .withCapabilities({
@@ -182,7 +190,7 @@ export function webkit(): Engine {
         await driver.quit();
         throw new Error(`WebKit window is ${w} wide, not ${width}`);
       }
-      return new WebKitPage(driver, path.join(home, 'Downloads'));
+      return new WebKitPage(driver, path.join(home, 'Downloads'), () => this.kill());
     },
     async stop() {
       if (child?.pid) killGroup(child.pid);
