@@ -1,0 +1,704 @@
+// The app benchmark: builds the production app, serves it beside a generated minimal page (one
+// card picture and its caption), drives both in the Chromium the browser tests use, and prints
+// every figure with its median, p95, ratio and goal.
+//   node bench/app.bench.mjs                  everything
+//   node bench/app.bench.mjs --runs 5         fewer samples per figure
+//   node bench/app.bench.mjs --only cold,lh   some groups: cold, warm, bytes, lh, export, keys, heap
+//   node bench/app.bench.mjs --json out.json  also write the figures as JSON
+import { copyFile, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../e2e/find_chromium.mjs';
+import {
+  armKeystroke,
+  awaitKeystroke,
+  bareToBlobOnce,
+  doneOnce,
+  installBareRedraw,
+  installProbes,
+  removeBareRedraw,
+} from './in_page.mjs';
+import { serveDir } from './static_server.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? args[at + 1] : fallback;
+};
+const RUNS = Number(option('runs', '9'));
+const ONLY = option('only', 'cold,warm,bytes,lh,export,keys,heap').split(',');
+const JSON_OUT = option('json', null);
+
+// The throttling of the figures: a mid-range phone on a slow mobile link.
+const SLOW = { cpu: 4, latency: 150, down: (1.6 * 1024 * 1024) / 8, up: (750 * 1024) / 8 };
+const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 3, hasTouch: true, isMobile: false };
+
+// ---------- figures ----------
+
+function quantile(sorted, q) {
+  if (sorted.length === 0) return Number.NaN;
+  const rank = Math.ceil(q * sorted.length) - 1;
+  return sorted[Math.min(sorted.length - 1, Math.max(0, rank))];
+}
+const summary = (values) => {
+  const sorted = [...values].filter(Number.isFinite).sort((a, b) => a - b);
+  return { median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95), n: sorted.length };
+};
+
+const rows = [];
+const figures = {};
+function row(figure, ours, { against = null, unit = 'ms', goal = '', met = null, note = '' } = {}) {
+  const fmt = (v) =>
+    v === null || v === undefined || Number.isNaN(v)
+      ? '–'
+      : unit === 'KB'
+        ? `${v.toFixed(1)} KB`
+        : unit
+          ? `${v.toFixed(1)} ${unit}`
+          : String(v);
+  const cell = (s) => (s && typeof s === 'object' ? `${fmt(s.median)} (p95 ${fmt(s.p95)})` : fmt(s));
+  const ratio =
+    against && ours && typeof ours === 'object' && typeof against === 'object' ? ours.median / against.median : null;
+  const verdict = met === null ? '' : met ? 'met' : 'NOT met';
+  rows.push([
+    figure,
+    cell(ours),
+    against === null ? '' : cell(against),
+    ratio === null ? '' : `${ratio.toFixed(2)}×`,
+    goal,
+    verdict,
+    note,
+  ]);
+  figures[figure] = { ours, against, ratio, goal, met, note };
+  return ratio;
+}
+
+function printTable() {
+  const head = ['figure', 'ours: median (p95)', 'against: median (p95)', 'ratio', 'goal', '', 'note'];
+  const lines = [head, head.map(() => '---'), ...rows].map((r) => `| ${r.join(' | ')} |`);
+  console.log(`\n${lines.join('\n')}\n`);
+}
+
+// ---------- build and serve ----------
+
+async function buildApp() {
+  const { build } = await import('vite');
+  process.env.NODE_ENV = 'production';
+  const outDir = await mkdtemp(path.join(os.tmpdir(), 'kibo-bench-'));
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+/** The minimal page: the first card's picture and caption, and nothing else. */
+async function makeMinimalPage(picture, caption, appDir) {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'kibo-minimal-'));
+  const rel = picture.replace(/^\//, '');
+  await mkdir(path.join(dir, path.dirname(rel)), { recursive: true });
+  await copyFile(path.join(appDir, rel), path.join(dir, rel));
+  const html = `<!doctype html>
+<html lang="ko">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="description" content="카드 한 장"><title>카드</title></head>
+<body style="margin:0;font-family:sans-serif">
+<div style="position:relative;height:260px;background:#000;overflow:hidden">
+<img src="/${rel}" alt="" elementtiming="kibo-first-card" fetchpriority="high" style="position:absolute;inset:0;width:100%;height:100%;object-fit:cover">
+<p style="position:relative;margin:0;padding:100px 32px;color:#fff;font-size:20px;font-weight:700;text-align:center">${caption}</p>
+</div>
+</body>
+</html>
+`;
+  await writeFile(path.join(dir, 'index.html'), html);
+  return dir;
+}
+
+// ---------- browser helpers ----------
+
+async function throttle(page, { cpu = SLOW.cpu, network = true } = {}) {
+  const cdp = await page.context().newCDPSession(page);
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: SLOW.latency,
+      downloadThroughput: SLOW.down,
+      uploadThroughput: SLOW.up,
+    });
+  }
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  return cdp;
+}
+
+async function waitFor(page, predicate, arg, timeout = 30_000) {
+  await page.waitForFunction(predicate, arg, { timeout, polling: 20 });
+}
+
+/** One start of `url` in `context`: the first card picture painted, and (for the app) interactive. */
+async function startOnce(context, url, { app, cpu = SLOW.cpu }) {
+  const page = await context.newPage();
+  await page.addInitScript(installProbes, { app });
+  await throttle(page, { cpu });
+  await page.goto(url, { waitUntil: 'commit' });
+  await waitFor(page, () => window.__bench?.card !== null && window.__bench?.card !== undefined);
+  if (app) await waitFor(page, () => window.__bench.interactive !== null);
+  const probe = await page.evaluate(() => ({
+    card: window.__bench.card,
+    interactive: window.__bench.interactive,
+    lcp: window.__bench.lcp,
+  }));
+  return { page, probe };
+}
+
+async function settle(page, quietMs = 2000, maxMs = 30_000) {
+  const start = Date.now();
+  let last = -1;
+  let stableSince = Date.now();
+  while (Date.now() - start < maxMs) {
+    const count = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    if (count !== last) {
+      last = count;
+      stableSince = Date.now();
+    } else if (Date.now() - stableSince >= quietMs) return;
+    await page.waitForTimeout(200);
+  }
+}
+
+// ---------- groups ----------
+
+async function coldStarts(browser, appUrl, minimalUrl) {
+  const ours = [];
+  const interactive = [];
+  const minimal = [];
+  let resources = null;
+  let cls = 0;
+  for (let i = 0; i < RUNS; i++) {
+    // Side by side: one of each, alternating which goes first.
+    const order = i % 2 ? ['minimal', 'ours'] : ['ours', 'minimal'];
+    for (const which of order) {
+      const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+      const { page, probe } = await startOnce(context, which === 'ours' ? appUrl : minimalUrl, {
+        app: which === 'ours',
+      });
+      if (which === 'ours') {
+        ours.push(probe.card);
+        interactive.push(probe.interactive);
+        if (i === RUNS - 1) {
+          await settle(page);
+          resources = await page.evaluate(() =>
+            performance.getEntriesByType('resource').map((e) => ({
+              name: new URL(e.name).pathname,
+              type: e.initiatorType,
+              start: e.startTime,
+              end: e.responseEnd,
+              bytes: e.encodedBodySize,
+            })),
+          );
+          cls = await page.evaluate(() => window.__bench.cls);
+        }
+      } else {
+        minimal.push(probe.card);
+      }
+      await context.close();
+    }
+  }
+  return { ours: summary(ours), interactive: summary(interactive), minimal: summary(minimal), resources, cls };
+}
+
+async function swReady(page, timeout = 60_000) {
+  const until = Date.now() + timeout;
+  while (Date.now() < until) {
+    const state = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state);
+    if (state === 'activated') return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the service worker never became active');
+}
+
+async function warmStarts(browser, appUrl) {
+  const warm = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+    const first = await context.newPage();
+    await first.goto(appUrl);
+    await swReady(first);
+    await first.close();
+    const { page, probe } = await startOnce(context, appUrl, { app: true });
+    const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+    if (!controlled) throw new Error('the warm start was not served by the service worker');
+    warm.push(probe.card);
+    await context.close();
+  }
+  return summary(warm);
+}
+
+/** What a first visit downloads, in order, read off the server: before the first card, until idle, the precache. */
+async function firstVisit(browser, server) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+  server.log.length = 0;
+  const t0 = performance.now();
+  const { page, probe } = await startOnce(context, server.url, { app: true });
+  await swReady(page);
+  await settle(page, 1500);
+  const log = server.log.map((e) => ({ ...e, at: e.at - t0 }));
+  await context.close();
+  return { log, probe };
+}
+
+async function precacheOf(outDir) {
+  const sw = await readFile(path.join(outDir, 'sw.js'), 'utf8');
+  const urls = [...sw.matchAll(/"?url"?:"([^"]+)"/g)].map((m) => m[1]);
+  let total = 0;
+  let fonts = 0;
+  for (const url of urls) {
+    const size = (await stat(path.join(outDir, url)).catch(() => ({ size: 0 }))).size;
+    total += size;
+    if (url.endsWith('.woff2')) fonts += size;
+  }
+  return { count: urls.length, total, fonts };
+}
+
+/** JS and CSS the home screen needs before it answers a tap, gzip, counted from the cold start's requests. */
+function firstScreenBytes(resources, interactiveAt, htmlInline) {
+  const before = resources.filter((r) => r.start <= interactiveAt && /\.(js|css)$/.test(r.name));
+  const js = before.filter((r) => r.name.endsWith('.js')).reduce((s, r) => s + r.bytes, 0);
+  const css = before.filter((r) => r.name.endsWith('.css')).reduce((s, r) => s + r.bytes, 0);
+  return { js, css, inline: htmlInline, files: before.map((r) => r.name) };
+}
+
+async function inlineBytes(outDir) {
+  const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
+  const inline = [...html.matchAll(/<(style|script)(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/\1>/g)].map((m) => m[2]).join('');
+  return { gzip: inline ? gzipSync(inline).length : 0, html: gzipSync(html).length };
+}
+
+async function lighthouseRuns(appUrl, minimalUrl) {
+  const lighthouse = (await import('lighthouse')).default;
+  const { startFlow } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  // Lighthouse drives flows through its own Puppeteer.
+  const requireFromLighthouse = createRequire(fileURLToPath(import.meta.resolve('lighthouse')));
+  const puppeteer = requireFromLighthouse('puppeteer-core');
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+    ],
+  });
+  const categories = ['performance', 'accessibility', 'best-practices', 'seo'];
+  const scoresOf = (lhr) => Object.fromEntries(categories.map((c) => [c, lhr.categories[c]?.score ?? null]));
+  const failing = (lhr) =>
+    Object.values(lhr.audits)
+      .filter(
+        (a) =>
+          a.score !== null && a.score < 0.9 && !['manual', 'notApplicable', 'informative'].includes(a.scoreDisplayMode),
+      )
+      .map((a) => `${a.id}${a.displayValue ? ` (${a.displayValue})` : ''}`);
+  try {
+    const run = async (url) => {
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: categories,
+      });
+      return result.lhr;
+    };
+    const home = [];
+    for (let i = 0; i < 3; i++) home.push(await run(appUrl));
+    const minimal = await run(minimalUrl);
+    // The editor has no address of its own: a flow opens it from its card.
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const page = await browser.newPage();
+    const flow = await startFlow(page, { flags: { onlyCategories: categories } });
+    await flow.navigate(appUrl);
+    await flow.startTimespan();
+    await page.click('[data-testid="template-card"] button');
+    await page.waitForSelector('[data-testid="editor-canvas"]');
+    await page.type('input[aria-label="펠토:"]', '밥 좀 주세요');
+    await new Promise((r) => setTimeout(r, 1000));
+    await flow.endTimespan();
+    await flow.snapshot();
+    const flowResult = await flow.createFlowResult();
+    await browser.disconnect();
+    const [, timespan, snapshot] = flowResult.steps.map((s) => s.lhr);
+    const perf = home.map((l) => l.categories.performance.score * 100).sort((a, b) => a - b);
+    const medianHome = home.find((l) => l.categories.performance.score * 100 === perf[1]) ?? home[0];
+    return {
+      home: scoresOf(medianHome),
+      homeFailing: failing(medianHome),
+      renderBlocking: medianHome.audits['render-blocking-resources']?.numericValue ?? null,
+      minimal: scoresOf(minimal),
+      editor: { ...scoresOf(snapshot), performance: timespan.categories.performance?.score ?? null },
+      editorFailing: [...failing(timespan), ...failing(snapshot)],
+      editorTimespan: {
+        tbt: timespan.audits['total-blocking-time']?.numericValue ?? null,
+        cls: timespan.audits['cumulative-layout-shift']?.numericValue ?? null,
+        inp: timespan.audits['interaction-to-next-paint']?.numericValue ?? null,
+      },
+      version: medianHome.lighthouseVersion,
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+async function openFirstEditor(page) {
+  const card = page.locator('[data-testid="template-card"] button').first();
+  await card.click();
+  await page.getByTestId('editor-canvas').waitFor();
+  // The canvas has drawn its still once the capture could run.
+  await page.waitForTimeout(300);
+}
+
+async function exportRuns(browser, appUrl, cpu) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.addInitScript(installProbes, { app: true });
+  await page.goto(appUrl);
+  await page.getByTestId('template-card').first().waitFor();
+  await openFirstEditor(page);
+  const still = await page.evaluate(() => {
+    const img = document.querySelector('[data-testid="template-card"] img');
+    return img?.currentSrc || img?.src;
+  });
+  const size = await page.evaluate(() => {
+    const r = document.querySelector('[data-testid="editor-canvas"]').getBoundingClientRect();
+    return { width: Math.ceil(r.width), height: Math.ceil(r.height) };
+  });
+  if (cpu > 1) await throttle(page, { cpu, network: false });
+  const flows = [];
+  const captures = [];
+  const bare = [];
+  const rounds = Math.max(15, RUNS * 2);
+  for (let i = 0; i < rounds + 3; i++) {
+    const b = await page.evaluate(bareToBlobOnce, { ...size, still });
+    const d = await page.evaluate(doneOnce);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('result-image').waitFor({ state: 'detached' });
+    await page.waitForTimeout(150);
+    if (i < 3) continue; // warm-up
+    bare.push(b);
+    flows.push(d.total);
+    captures.push(d.capture);
+  }
+  await context.close();
+  return { flow: summary(flows), capture: summary(captures), bare: summary(bare) };
+}
+
+async function keystrokeRuns(browser, appUrl) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.addInitScript(installProbes, { app: true });
+  await page.goto(appUrl);
+  await page.getByTestId('template-card').first().waitFor();
+  await openFirstEditor(page);
+  const still = await page.evaluate(() => document.querySelector('[data-testid="template-card"] img')?.currentSrc);
+  await page.evaluate(() => {
+    document.querySelector('[data-testid="editor-canvas"]').dataset.benchTarget = 'editor';
+  });
+  const field = page.locator('main input').first();
+  const ours = [];
+  const bare = [];
+  const rounds = Math.max(20, RUNS * 3);
+  // The bare canvas stays, below the editor's, so neither pays for a first draw in the loop.
+  await page.evaluate(installBareRedraw, { still });
+  for (let i = 0; i < rounds + 3; i++) {
+    await field.focus();
+    await page.evaluate(armKeystroke, 'editor');
+    await page.keyboard.press('a');
+    const o = await page.evaluate(awaitKeystroke);
+    await page.getByTestId('bench-input').focus();
+    await page.evaluate(armKeystroke, 'bare');
+    await page.keyboard.press('a');
+    const b = await page.evaluate(awaitKeystroke);
+    if (i % 8 === 7) {
+      await field.fill('');
+      await page.getByTestId('bench-input').fill('');
+    }
+    await page.waitForTimeout(50);
+    if (i < 3) continue;
+    ours.push(o);
+    bare.push(b);
+  }
+  await page.evaluate(removeBareRedraw);
+  await context.close();
+  return { ours: summary(ours), bare: summary(bare) };
+}
+
+async function heapRuns(browser, appUrl) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.addInitScript(installProbes, { app: true });
+  await page.goto(appUrl);
+  await page.getByTestId('template-card').first().waitFor();
+  const cdp = await context.newCDPSession(page);
+  const count = async (proto) => {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: `${proto}.prototype` });
+    const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: result.objectId });
+    const { result: n } = await cdp.send('Runtime.callFunctionOn', {
+      objectId: objects.objectId,
+      functionDeclaration: 'function () { return this.length; }',
+      returnByValue: true,
+    });
+    return n.value;
+  };
+  const measure = async () => {
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return {
+      heap: usedSize,
+      canvases: await count('HTMLCanvasElement'),
+      images: await count('HTMLImageElement'),
+      blobUrls: await page.evaluate(() => window.__bench.liveBlobUrls.size),
+    };
+  };
+  const cards = await page.locator('[role="tabpanel"]:not([inert]) [data-testid="template-card"] button').count();
+  let at10 = null;
+  for (let i = 1; i <= 80; i++) {
+    await page
+      .locator('[role="tabpanel"]:not([inert]) [data-testid="template-card"] button')
+      .nth((i - 1) % cards)
+      .click();
+    await page.getByTestId('editor-canvas').waitFor();
+    await page.locator('main input').first().type('밥');
+    await page.getByRole('button', { name: '완료' }).click();
+    await page.getByTestId('result-image').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('result-image').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '뒤로' }).click();
+    await page.getByTestId('editor-canvas').waitFor({ state: 'detached' });
+    if (i === 10) at10 = await measure();
+  }
+  const at80 = await measure();
+  await context.close();
+  return { at10, at80 };
+}
+
+// ---------- main ----------
+
+async function main() {
+  console.log(`Building the production app…`);
+  const outDir = await buildApp();
+  const app = await serveDir(outDir);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const version = browser.version();
+  // The minimal page shows exactly the picture and caption our first card shows.
+  const probeContext = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  const probePage = await probeContext.newPage();
+  await probePage.goto(app.url);
+  const first = await probePage.evaluate(() => {
+    const card = document.querySelector('[data-testid="template-card"]');
+    return {
+      src: new URL(card.querySelector('img').currentSrc).pathname,
+      caption: card.querySelector('button').textContent,
+    };
+  });
+  await probeContext.close();
+  const minimalDir = await makeMinimalPage(first.src, first.caption, outDir);
+  const minimal = await serveDir(minimalDir);
+  const results = {};
+  try {
+    if (ONLY.includes('cold') || ONLY.includes('warm') || ONLY.includes('bytes')) {
+      console.log(`Cold starts, ${RUNS} of each…`);
+      results.cold = await coldStarts(browser, app.url, minimal.url);
+    }
+    if (ONLY.includes('warm')) {
+      console.log('Warm starts…');
+      results.warm = await warmStarts(browser, app.url);
+    }
+    if (ONLY.includes('bytes')) {
+      console.log('First visit…');
+      results.first = await firstVisit(browser, app);
+      results.precache = await precacheOf(outDir);
+      results.inline = await inlineBytes(outDir);
+    }
+    if (ONLY.includes('export')) {
+      console.log('Export…');
+      results.export1 = await exportRuns(browser, app.url, 1);
+      results.export4 = await exportRuns(browser, app.url, 4);
+    }
+    if (ONLY.includes('keys')) {
+      console.log('Keystrokes…');
+      results.keys = await keystrokeRuns(browser, app.url);
+    }
+    if (ONLY.includes('heap')) {
+      console.log('Editor openings…');
+      results.heap = await heapRuns(browser, app.url);
+    }
+    if (ONLY.includes('lh')) {
+      console.log('Lighthouse…');
+      results.lh = await lighthouseRuns(app.url, minimal.url);
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    await minimal.close();
+  }
+
+  const r = results;
+  if (r.cold) {
+    const ratio = r.cold.ours.median / r.cold.minimal.median;
+    row('cold start to the first card picture painted (4× CPU, 1.6 Mbps / 150 ms)', r.cold.ours, {
+      against: r.cold.minimal,
+      goal: '≤ 1.3× the minimal page',
+      met: ratio <= 1.3,
+    });
+    row('cold start to the home screen answering a tap', r.cold.interactive, { note: 'for information' });
+  }
+  if (r.warm && r.cold) {
+    const ratio = r.warm.median / r.cold.minimal.median;
+    row('warm start (service worker) to the first card picture painted', r.warm, {
+      against: r.cold.minimal,
+      goal: '≤ 1.1× a cold minimal page',
+      met: ratio <= 1.1,
+    });
+  }
+  if (r.cold?.resources) {
+    const interactiveAt = r.cold.interactive.median;
+    const lastInteractive = r.cold.resources.length ? interactiveAt : 0;
+    const bytes = firstScreenBytes(r.cold.resources, lastInteractive, r.inline?.gzip ?? 0);
+    const total = (bytes.js + bytes.css + bytes.inline) / 1024;
+    row('JS + CSS for the first screen, gzip', total, {
+      unit: 'KB',
+      goal: '≤ 110 KB',
+      met: total <= 110,
+      note: `JS ${(bytes.js / 1024).toFixed(1)} KB, CSS ${(bytes.css / 1024).toFixed(1)} KB, inline ${(bytes.inline / 1024).toFixed(1)} KB in ${bytes.files.length} files`,
+    });
+    const pictures = r.cold.resources.filter((e) => /\.(png|webp|avif|jpe?g)$/.test(e.name));
+    const early = pictures.filter((e) => e.start <= r.cold.interactive.median);
+    row('pictures fetched at start (until the network is quiet)', pictures.length, {
+      unit: '',
+      goal: 'only the cards in view',
+      note: `${early.length} before the screen answers a tap: ${pictures.map((p) => path.basename(p.name)).join(', ')}`,
+    });
+    row('layout shift (CLS) during the cold start', r.cold.cls, { unit: '', goal: '0', met: r.cold.cls === 0 });
+  }
+  if (r.first) {
+    const card = r.first.probe.card;
+    const sum = (f) => r.first.log.filter(f).reduce((s, e) => s + e.bytes, 0) / 1024;
+    const beforeCard = sum((e) => e.at <= card);
+    const precacheEntries = r.first.log.filter((e) => e.path.includes('__WB_REVISION__'));
+    const precacheStart = precacheEntries.length ? Math.min(...precacheEntries.map((e) => e.at)) : null;
+    row('first visit: bytes sent before the first card painted', beforeCard, {
+      unit: 'KB',
+      note: `first card at ${card.toFixed(0)} ms`,
+    });
+    row(
+      'first visit: everything sent, precache included',
+      sum(() => true),
+      {
+        unit: 'KB',
+        note: precacheStart === null ? '' : `precache requests from ${precacheStart.toFixed(0)} ms`,
+      },
+    );
+    row('precache (files × size)', r.precache.total / 1024, {
+      unit: 'KB',
+      note: `${r.precache.count} files, fonts ${((100 * r.precache.fonts) / Math.max(1, r.precache.total)).toFixed(0)}%`,
+    });
+    row('first visit: precache starts after the first card painted', precacheStart, {
+      goal: `after ${card.toFixed(0)} ms`,
+      met: precacheStart === null || precacheStart > card,
+    });
+  }
+  if (r.lh) {
+    const s = (o) => categoriesText(o);
+    row('Lighthouse mobile, home: performance / accessibility / best practices / SEO', s(r.lh.home), {
+      unit: '',
+      goal: '≥ 97 / 100 / 100 / 100',
+      met: meets(r.lh.home),
+      note: r.lh.homeFailing.join('; '),
+    });
+    row('Lighthouse mobile, one editor (timespan perf; snapshot others)', s(r.lh.editor), {
+      unit: '',
+      goal: '≥ 97 / 100 / 100 / 100',
+      met: meets(r.lh.editor),
+      note: `TBT ${r.lh.editorTimespan.tbt?.toFixed(0)} ms, CLS ${r.lh.editorTimespan.cls?.toFixed(3)}; ${r.lh.editorFailing.join('; ')}`,
+    });
+    row('Lighthouse mobile, minimal page', s(r.lh.minimal), { unit: '' });
+    row('render-blocking time (Lighthouse)', r.lh.renderBlocking ?? 0, {
+      goal: '0',
+      met: (r.lh.renderBlocking ?? 0) === 0,
+    });
+  }
+  for (const [key, label] of [
+    ['export1', ''],
+    ['export4', ' at 4× CPU'],
+  ]) {
+    const e = r[key];
+    if (!e) continue;
+    const a = e.flow.median / e.bare.median;
+    const c = e.capture.median / e.bare.median;
+    row(`"완료" click to the result image decoded, against a bare toBlob${label}`, e.flow, {
+      against: e.bare,
+      goal: '≤ 1.7×',
+      met: a <= 1.7,
+    });
+    row(`capture path (scene, draw, encode, bytes), against a bare toBlob${label}`, e.capture, {
+      against: e.bare,
+      goal: '≤ 1.3×',
+      met: c <= 1.3,
+    });
+  }
+  if (r.keys) {
+    const k = r.keys.ours.median / r.keys.bare.median;
+    row('keystroke to caption pixels, against a bare redraw of a 1080² canvas', r.keys.ours, {
+      against: r.keys.bare,
+      goal: '≤ 1.6×',
+      met: k <= 1.6,
+    });
+  }
+  if (r.heap) {
+    const growth = (100 * (r.heap.at80.heap - r.heap.at10.heap)) / r.heap.at10.heap;
+    const perOpening = (r.heap.at80.heap - r.heap.at10.heap) / 70 / 1024;
+    row('JS heap, from 10 to 80 editor openings', growth, {
+      unit: '%',
+      goal: '≤ 3%, no canvas, image or blob URL kept',
+      met:
+        growth <= 3 &&
+        r.heap.at80.canvases <= r.heap.at10.canvases &&
+        r.heap.at80.images <= r.heap.at10.images &&
+        r.heap.at80.blobUrls === 0,
+      note: `${(r.heap.at10.heap / 1024 / 1024).toFixed(2)} → ${(r.heap.at80.heap / 1024 / 1024).toFixed(2)} MB, ${perOpening.toFixed(1)} KB per opening; canvases ${r.heap.at10.canvases} → ${r.heap.at80.canvases}, images ${r.heap.at10.images} → ${r.heap.at80.images}, blob URLs ${r.heap.at10.blobUrls} → ${r.heap.at80.blobUrls}`,
+    });
+  }
+
+  console.log(
+    `Chromium ${version}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? '?'}), Node ${process.version}${r.lh ? `, Lighthouse ${r.lh.version}` : ''}; ${RUNS} runs per start figure`,
+  );
+  printTable();
+  if (JSON_OUT)
+    await writeFile(JSON_OUT, JSON.stringify({ version, cpus: os.cpus().length, results, figures }, null, 2));
+  await rm(outDir, { recursive: true, force: true });
+  await rm(minimalDir, { recursive: true, force: true });
+}
+
+function categoriesText(o) {
+  return ['performance', 'accessibility', 'best-practices', 'seo']
+    .map((c) => (o[c] === null || o[c] === undefined ? '–' : Math.round(o[c] * 100)))
+    .join(' / ');
+}
+
+function meets(o) {
+  return (o.performance ?? 0) >= 0.97 && o.accessibility === 1 && o['best-practices'] === 1 && o.seo === 1;
+}
+
+await main();
+process.exit(0);
