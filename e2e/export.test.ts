@@ -110,7 +110,6 @@ describe('the exported picture', () => {
     }
     await context.close();
   });
-
 });
 
 describe('save and share', () => {
@@ -248,38 +247,6 @@ describe('save and share', () => {
       expect(await page.getByText(/^error: /).count()).toBe(0);
     }
     expect(await page.getByRole('dialog').count()).toBe(1);
-    await context.close();
-  });
-
-  it.each([
-    ['picked "Save Image"', 'save', '저장 성공', 0],
-    ['closed the sheet', 'cancel', '저장 실패 [앱 권한을 확인해주세요]', 1],
-  ])('on an iPhone, saves through the share sheet: the user %s', async (_name, outcome, notice, dialogsLeft) => {
-    const { page, context } = await openApp(browser, {
-      bypassCSP: true,
-      userAgent:
-        'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
-      initScript: () => {
-        const w = window as unknown as { shared: string[]; outcome: string };
-        w.shared = [];
-        navigator.canShare = (data?: ShareData) => Boolean(data?.files?.length);
-        navigator.share = async (data?: ShareData) => {
-          w.shared.push(data?.files?.[0]?.name ?? '');
-          if (w.outcome === 'cancel') throw new DOMException('Share canceled', 'AbortError');
-        };
-      },
-    });
-    await page.evaluate((o) => {
-      (window as unknown as { outcome: string }).outcome = o;
-    }, outcome);
-    await openTemplate(page, '마봉수', '콜록 이게 무슨냄새야', '콜록 이게 무슨냄새야');
-    await pressDone(page);
-    await page.getByRole('button', { name: '저장하기' }).click();
-    await page.getByText(notice, { exact: true }).waitFor();
-    const shared = await page.evaluate(() => (window as unknown as { shared: string[] }).shared);
-    expect(shared).toHaveLength(1);
-    expect(shared[0]).toMatch(/^lol_kibo_\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.png$/);
-    await expect.poll(() => page.locator('.MuiDialog-root').count()).toBe(dialogsLeft);
     await context.close();
   });
 

@@ -103,3 +103,11 @@ export async function openTemplate(page: Page, tabLabel: string, cardCaption: st
   await page.getByRole('heading', { name: title, exact: true }).waitFor();
   await page.getByTestId('editor-canvas').waitFor();
 }
+
+/**
+ * A notice on screen, by its own element: the page repeats it in a hidden live region, and an
+ * open dialog hides it from the accessibility tree.
+ */
+export function notice(page: Page, text: string | RegExp) {
+  return page.locator('[role="status"]').filter({ hasText: text });
+}

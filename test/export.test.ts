@@ -25,6 +25,8 @@ interface Fakes {
   gallery: GalleryRequest[];
   shares: ShareRequest[];
   writes: string[];
+  /** What the documents directory holds: a file appears when its write begins, as on a real disk. */
+  disk: Set<string>;
   printed: unknown[];
   galleryAnswer: () => Promise<Record<string, unknown>>;
   shareAnswer: () => Promise<void>;
@@ -41,6 +43,7 @@ function bind(): void {
     gallery: [],
     shares: [],
     writes: [],
+    disk: new Set(),
     printed: [],
     galleryAnswer: async () => ({ isSuccess: true }),
     shareAnswer: async () => {},
@@ -69,7 +72,12 @@ function bind(): void {
       documentsDirectory: () => fakes.documents(),
       writeFile: (path) => {
         fakes.writes.push(path);
+        fakes.disk.add(path);
         return fakes.write();
+      },
+      exists: async (path) => fakes.disk.has(path),
+      remove: async (path) => {
+        fakes.disk.delete(path);
       },
     },
     dates: createWebServices().dates,
@@ -261,6 +269,69 @@ describe('gallery save', () => {
     await saveFile(PNG);
     expect(fakes.printed).toEqual([answer]);
   });
+
+  it('asks the gallery inside the tap, before the documents lookup', async () => {
+    const order: string[] = [];
+    fakes.documents = async () => {
+      order.push('documents');
+      return '/docs';
+    };
+    fakes.galleryAnswer = async () => {
+      order.push('gallery');
+      return { isSuccess: true };
+    };
+    expect(await standardSaveFile('lol_kibo')(PNG)).toBe(true);
+    expect(order).toEqual(['gallery', 'documents']);
+  });
+
+  it.each([
+    ['one after another', false],
+    ['side by side', true],
+  ])('keeps every copy of saves within one second, made %s', async (_, together) => {
+    const saves = [standardSaveFile('lol_kibo'), standardSaveFile('want_kibo'), standardSaveFile('lol_kibo')];
+    if (together) await Promise.all(saves.map((save) => save(PNG)));
+    else for (const save of saves) await save(PNG);
+    await saveFile(PNG);
+    await saveFile(PNG);
+    expect([...fakes.disk].sort()).toEqual([
+      '/docs/screenshot_2021-07-04 15:30:12 (2).png',
+      '/docs/screenshot_2021-07-04 15:30:12 (3).png',
+      '/docs/screenshot_2021-07-04 15:30:12.png',
+      '/docs/screenshot_2021-07-04_153012 (2).png',
+      '/docs/screenshot_2021-07-04_153012.png',
+    ]);
+    // The gallery entry keeps its plain name; only the copy moves aside.
+    expect(new Set(fakes.gallery.map((r) => r.name)).size).toBe(3);
+  });
+
+  it('steps over a copy an earlier run left with the same name', async () => {
+    fakes.disk.add('/docs/screenshot_2021-07-04 15:30:12.png');
+    await standardSaveFile('lol_kibo')(PNG);
+    expect(fakes.writes).toEqual(['/docs/screenshot_2021-07-04 15:30:12 (2).png']);
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'))],
+    [
+      'throws',
+      () => {
+        throw new Error('disk full');
+      },
+    ],
+  ])('removes a copy whose write %s, and still reports the save', async (_, write) => {
+    fakes.write = write;
+    expect(await standardSaveFile('lol_kibo')(PNG)).toBe(true);
+    expect(fakes.writes).toEqual(['/docs/screenshot_2021-07-04 15:30:12.png']);
+    await vi.waitFor(() => expect(fakes.disk.size).toBe(0));
+    expect(fakes.notices.map(([m]) => m)).toEqual([SAVED]);
+  });
+
+  it('says nothing and reports false when the user closes the save sheet', async () => {
+    fakes.galleryAnswer = () => Promise.reject(new DOMException('Share canceled', 'AbortError'));
+    expect(await standardSaveFile('lol_kibo')(PNG)).toBe(false);
+    expect(await saveFile(PNG)).toBe(false);
+    expect(fakes.notices).toEqual([]);
+  });
 });
 
 describe('share', () => {
@@ -295,6 +366,44 @@ describe('share', () => {
     await expect(shareImageFile(PNG)).resolves.toBeUndefined();
     expect(fakes.notices.map(([m]) => m)).toEqual(['error: 공유 불가', 'error: 공유 불가']);
     for (const [, options] of fakes.notices) expect(defaultColours(options)).toBe(true);
+  });
+
+  it('says nothing when the user closes the sheet', async () => {
+    fakes.shareAnswer = () => Promise.reject(new DOMException('Share canceled', 'AbortError'));
+    await standardShareImageFile('lol_kibo')(PNG);
+    await shareImageFile(PNG);
+    expect(fakes.notices).toEqual([]);
+  });
+
+  it.each([
+    ['nothing', undefined, '알 수 없는 문제가 생겼어요.'],
+    ['null', null, '알 수 없는 문제가 생겼어요.'],
+    ['a plain object', { code: 7 }, '알 수 없는 문제가 생겼어요.'],
+    ['an empty string', ' ', '알 수 없는 문제가 생겼어요.'],
+    ['a number', 42, '알 수 없는 문제가 생겼어요.'],
+    ['an object named like a built-in', { name: 'toString' }, '알 수 없는 문제가 생겼어요.'],
+    ['a bare Error', new Error(''), '알 수 없는 문제가 생겼어요.'],
+    [
+      'a wordless NotAllowedError',
+      new DOMException('', 'NotAllowedError'),
+      '허용되지 않은 요청이에요. 다시 시도해 주세요.',
+    ],
+    ['a wordless DataError', new DOMException('', 'DataError'), '이미지 데이터가 올바르지 않아요.'],
+    [
+      'a wordless NotSupportedError',
+      new DOMException('', 'NotSupportedError'),
+      '이 기기에서는 지원하지 않는 기능이에요.',
+    ],
+    ['a wordless TypeError', new TypeError(''), '이 기기에서는 지원하지 않는 기능이에요.'],
+    ['an object with a message', { message: '플러그인이 없어요' }, '플러그인이 없어요'],
+    ['a DOMException with a message', new DOMException('Permission denied', 'NotAllowedError'), 'Permission denied'],
+    ['a string', '공유 대상이 없어요', '공유 대상이 없어요'],
+  ])('reads %s from the share sheet as a sentence', async (_, error, text) => {
+    fakes.shareAnswer = () => Promise.reject(error);
+    fakes.galleryAnswer = () => Promise.reject(error);
+    await standardShareImageFile('lol_kibo')(PNG);
+    await standardSaveFile('lol_kibo')(PNG);
+    expect(fakes.notices.map(([m]) => m)).toEqual([`error: ${text}`, text]);
   });
 });
 
@@ -371,5 +480,27 @@ describe('canvas capture', () => {
     ['there is no 2D context', keyFor({ width: 360, height: 360 }), fakeCanvas({ context: false })],
   ])('yields nothing when %s', async (_, key, canvas) => {
     await expect(getWidgetBytes(key, () => canvas as never)).resolves.toBeNull();
+  });
+
+  it.each([
+    ['the encoder never answers', () => {}],
+    [
+      'the encoder throws',
+      () => {
+        throw new DOMException('Tainted canvases may not be exported.', 'SecurityError');
+      },
+    ],
+  ])('fails when %s', async (_, toBlob) => {
+    const canvas = { ...fakeCanvas(), toBlob };
+    await expect(getWidgetBytes(keyFor({ width: 360, height: 360 }), () => canvas as never, 20)).rejects.toThrow();
+  });
+
+  it('fails when the still does not load, and gives up on one that never does', async () => {
+    const key = keyFor({ width: 360, height: 360 });
+    const view = key.view as CanvasView;
+    key.view = { ...view, capture: () => Promise.reject(new Event('error')) };
+    await expect(getWidgetBytes(key, () => fakeCanvas() as never, 20)).rejects.toBeDefined();
+    key.view = { ...view, capture: () => new Promise(() => {}) };
+    await expect(getWidgetBytes(key, () => fakeCanvas() as never, 20)).rejects.toThrow();
   });
 });

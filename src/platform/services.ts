@@ -20,7 +20,10 @@ export interface GalleryRequest {
 }
 
 export interface GalleryService {
-  /** Yields the gallery's answer; only `isSuccess === true` means the picture was stored. */
+  /**
+   * Yields the gallery's answer; only `isSuccess === true` means the picture was stored. Fails
+   * with an `AbortError` when the user closed a sheet the save had to show.
+   */
   saveImage(request: GalleryRequest): Promise<Record<string, unknown>>;
 }
 
@@ -33,7 +36,10 @@ export interface ShareRequest {
 }
 
 export interface ShareService {
-  /** Must reach the platform's share call before its first await: browsers demand a live tap. */
+  /**
+   * Must reach the platform's share call before its first await: browsers demand a live tap.
+   * Fails with an `AbortError` when the user closes the sheet without sharing.
+   */
   shareFile(request: ShareRequest): Promise<void>;
 }
 
@@ -57,7 +63,10 @@ export interface StoreReviewService {
 
 export interface FileService {
   documentsDirectory(): Promise<string>;
+  /** Creates the file or replaces its content. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  remove(path: string): Promise<void>;
 }
 
 export interface DateService {

@@ -3,19 +3,56 @@ import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef
 
 // One back stack for pushed screens and dialogs alike: every layer owns one browser history
 // entry, so the back button, the back gesture and the title bar's arrow all pop one level.
+// `history.back()` lands later, in a popstate: until it has, further pops are the same tap
+// arriving twice, and new layers wait for it before they take an entry.
 
 interface Layer {
   id: number;
   onPop: () => void;
 }
 
+/** Layers on screen with their history entries, oldest first. */
 const layers: Layer[] = [];
+/** Layers opened while a pop was in flight; they get their entries once it has landed. */
+const waiting: Layer[] = [];
+let popInFlight = false;
+/** The layer the pop in flight is leaving, if it leaves one. */
+let popping: Layer | null = null;
 let nextId = 1;
 let bound = false;
 
-function onPopState(): void {
-  const top = layers.pop();
-  top?.onPop();
+function entryId(state: unknown): number {
+  const id = (state as { kibo?: unknown } | null)?.kibo;
+  return typeof id === 'number' ? id : 0;
+}
+
+function enter(layer: Layer): void {
+  layers.push(layer);
+  history.pushState({ kibo: layer.id }, '');
+}
+
+function goBack(): void {
+  if (popInFlight) return;
+  popInFlight = true;
+  popping = layers.at(-1) ?? null;
+  history.back();
+}
+
+function onPopState(event: PopStateEvent): void {
+  popInFlight = false;
+  popping = null;
+  const target = entryId(event.state);
+  // Everything above the entry we landed on goes: one layer for a back, more if the browser jumped.
+  for (let top = layers.at(-1); top && top.id > target; top = layers.at(-1)) {
+    layers.pop();
+    top.onPop();
+  }
+  if (target !== 0 && !layers.some((l) => l.id === target)) {
+    // The entry of a layer that closed out of turn has nothing to show: step over it.
+    goBack();
+    return;
+  }
+  for (const layer of waiting.splice(0)) enter(layer);
 }
 
 function bindHistory(): void {
@@ -27,27 +64,38 @@ function bindHistory(): void {
 }
 
 export interface BackLayer {
-  /** Closes this layer through history, so its entry goes with it. */
+  /** Closes this layer through history, so its entry goes with it. Closing twice closes once. */
   close(): void;
+  /** True while the layer is shown and no back is taking it away. */
+  isOpen(): boolean;
 }
 
 /** Opens a layer that the back action will close, calling `onPop` when it does. */
 export function pushBackLayer(onPop: () => void): BackLayer {
   bindHistory();
   const layer: Layer = { id: nextId++, onPop };
-  layers.push(layer);
-  history.pushState({ kibo: layer.id }, '');
+  if (popInFlight) waiting.push(layer);
+  else enter(layer);
   return {
     close() {
+      const queued = waiting.indexOf(layer);
+      if (queued >= 0) {
+        waiting.splice(queued, 1);
+        layer.onPop();
+        return;
+      }
       const index = layers.indexOf(layer);
       if (index < 0) return;
       if (index === layers.length - 1) {
-        history.back();
+        goBack();
       } else {
-        // Covered by a newer layer: close it now; its history entry becomes a harmless extra step.
+        // Covered by a newer layer: close it now; its entry is stepped over when back reaches it.
         layers.splice(index, 1);
         layer.onPop();
       }
+    },
+    isOpen() {
+      return waiting.includes(layer) || (layers.includes(layer) && popping !== layer);
     },
   };
 }
@@ -65,6 +113,7 @@ interface Navigator {
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const CoveredContext = createContext(false);
+const LayerContext = createContext<BackLayer | null>(null);
 
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
@@ -75,6 +124,11 @@ export function useNavigator(): Navigator {
 /** True while a newer screen covers this one. */
 export function useCovered(): boolean {
   return useContext(CoveredContext);
+}
+
+/** The back layer of the pushed screen this runs in; null on the home screen, which never closes. */
+export function useScreenLayer(): BackLayer | null {
+  return useContext(LayerContext);
 }
 
 interface Entry {
@@ -100,7 +154,7 @@ export function ScreenStack({ home }: { home: ReactNode }) {
   }, []);
 
   const navigator = useMemo(() => ({ push, pop }), [push, pop]);
-  const screens = [{ key: 0, node: home }, ...entries];
+  const screens: { key: number; node: ReactNode; back?: BackLayer }[] = [{ key: 0, node: home }, ...entries];
 
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -122,7 +176,7 @@ export function ScreenStack({ home }: { home: ReactNode }) {
                 flexDirection: 'column',
               }}
             >
-              {entry.node}
+              <LayerContext.Provider value={entry.back ?? null}>{entry.node}</LayerContext.Provider>
             </Box>
           </CoveredContext.Provider>
         );

@@ -1,5 +1,5 @@
 import { services } from '../platform/services';
-import { type ExportForm, errorText, nowIn, SHARE_PATTERN } from './naming';
+import { type ExportForm, errorText, isCancel, nowIn, SHARE_PATTERN } from './naming';
 
 export const SHARE_TITLE = '키보짤생성기';
 
@@ -14,7 +14,7 @@ function share(form: ExportForm, prefix: string, bytes: Uint8Array): Promise<voi
     pending = Promise.reject(error);
   }
   return pending.catch((error: unknown) => {
-    notice.show(`error: ${errorText(error)}`);
+    if (!isCancel(error)) notice.show(`error: ${errorText(error)}`);
   });
 }
 

@@ -22,22 +22,16 @@ function isAbort(error: unknown): boolean {
 /**
  * Hands one file to the browser's share sheet. Synchronous up to `navigator.share`, because
  * the browser only lets a page share while the tap that asked for it is still live.
- * Closing the sheet is the user's choice, not a failure: it yields "cancelled".
+ * Closing the sheet rejects with the browser's own `AbortError`, which callers take as a cancel.
  */
-function presentShareSheet(request: ShareRequest): Promise<'shared' | 'cancelled'> {
+function presentShareSheet(request: ShareRequest): Promise<void> {
   const file = pngFile(request.bytes, request.fileName, request.mimeType);
   const data: ShareData = { files: [file], title: request.title };
   if (request.text) data.text = request.text;
   if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function' || !navigator.canShare(data)) {
     return Promise.reject(new Error('이 브라우저에서는 파일을 공유할 수 없어요.'));
   }
-  return navigator.share(data).then(
-    () => 'shared' as const,
-    (error: unknown) => {
-      if (isAbort(error)) return 'cancelled' as const;
-      throw error;
-    },
-  );
+  return navigator.share(data);
 }
 
 function download(bytes: Uint8Array, fileName: string): void {
@@ -60,19 +54,49 @@ async function opfsRoot(): Promise<FileSystemDirectoryHandle> {
   return navigator.storage.getDirectory();
 }
 
-async function writeOpfsFile(filePath: string, bytes: Uint8Array): Promise<void> {
+/** The directory that holds `filePath` and the file's own name; directories made on the way if asked. */
+async function opfsParent(
+  filePath: string,
+  create: boolean,
+): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
   const parts = filePath.split('/').filter((p) => p.length > 0);
   const name = parts.pop();
   if (!name) throw new Error('파일 이름이 없어요.');
   let dir = await opfsRoot();
-  for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
+  for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
+  return { dir, name };
+}
+
+async function writeOpfsFile(filePath: string, bytes: Uint8Array): Promise<void> {
+  const { dir, name } = await opfsParent(filePath, true);
   const handle = await dir.getFileHandle(name, { create: true });
   const writable = await handle.createWritable();
   try {
     await writable.write(bytes as BufferSource);
-  } finally {
-    await writable.close();
+  } catch (error) {
+    // Closing would commit a half-written file; aborting drops what this write began.
+    await writable.abort().catch(() => {});
+    throw error;
   }
+  await writable.close();
+}
+
+async function opfsExists(filePath: string): Promise<boolean> {
+  try {
+    const { dir, name } = await opfsParent(filePath, false);
+    await dir.getFileHandle(name);
+    return true;
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotFoundError') return false;
+    // A directory of that name: taken all the same.
+    if (error instanceof DOMException && error.name === 'TypeMismatchError') return true;
+    throw error;
+  }
+}
+
+async function removeOpfsFile(filePath: string): Promise<void> {
+  const { dir, name } = await opfsParent(filePath, false);
+  await dir.removeEntry(name);
 }
 
 const PERMISSION_BY_STATE: Record<PermissionState, PermissionStatus> = {
@@ -156,25 +180,27 @@ export function createWebServices(): PlatformServices {
       async saveImage(request) {
         const fileName = `${request.name}.png`;
         if (isIOS()) {
-          try {
-            const outcome = await presentShareSheet({
-              title: request.name,
-              fileName,
-              bytes: request.bytes,
-              mimeType: 'image/png',
-              text: '',
-            });
-            return { isSuccess: outcome === 'shared' };
-          } catch {
-            return { isSuccess: false };
-          }
+          // Called before this function's first await, so the sheet opens inside the tap.
+          return presentShareSheet({
+            title: request.name,
+            fileName,
+            bytes: request.bytes,
+            mimeType: 'image/png',
+            text: '',
+          }).then(
+            () => ({ isSuccess: true }),
+            (error: unknown) => {
+              if (isAbort(error)) throw error;
+              return { isSuccess: false };
+            },
+          );
         }
         download(request.bytes, fileName);
         return { isSuccess: true };
       },
     },
     share: {
-      shareFile: (request) => presentShareSheet(request).then(() => {}),
+      shareFile: presentShareSheet,
     },
     permission: {
       storageStatus,
@@ -210,6 +236,8 @@ export function createWebServices(): PlatformServices {
         return '';
       },
       writeFile: writeOpfsFile,
+      exists: opfsExists,
+      remove: removeOpfsFile,
     },
     dates: { formatNow: (pattern) => format(new Date(), pattern) },
     debug: { print: (value) => console.log(value) },

@@ -2,12 +2,13 @@ import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import { Box, Button, Dialog, DialogContent, DialogTitle } from '@mui/material';
 import { green } from '@mui/material/colors';
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { services } from '../../platform/services';
 import type { CanvasKey } from '../../utils/canvas_key';
 import { getWidgetBytes, saveFile, standardSaveFile } from '../../utils/file_saver';
 import { shareImageFile, standardShareImageFile } from '../../utils/share_image_file';
-import { type BackLayer, pushBackLayer } from '../navigation';
+import { type BackLayer, pushBackLayer, useScreenLayer } from '../navigation';
+import { insetPlus, safeInset } from '../safe_area';
 import type { TemplateSpec } from './template_spec';
 
 export const CAPTURE_FAILED = 'Whoops, 문제가 발생했어요. 다시 시도 해주세요';
@@ -46,22 +47,43 @@ export function useDoneFlow(
   alt: string,
 ): { start(): void; dialogs: ReactNode } {
   const methods = useMemo(() => exportMethods(spec), [spec]);
+  const screen = useScreenLayer();
+  const mounted = useRef(false);
   const [open, setOpen] = useState<OpenDialog[]>([]);
 
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
   const start = useCallback(() => {
-    void (async () => {
-      const bytes = await methods.getWidgetBytes(canvasKey);
-      if (!bytes) {
-        services().notice.show(CAPTURE_FAILED);
-        return;
-      }
-      const id = nextDialog++;
-      const back = pushBackLayer(() => setOpen((all) => all.filter((d) => d.id !== id)));
-      setOpen((all) => [...all, { id, bytes, back }]);
-    })().catch(() => {
-      // A capture that throws ends the flow quietly; the editor is untouched.
-    });
-  }, [methods, canvasKey]);
+    // A capture that ends after the user has gone back has nothing left to show over.
+    const stillHere = () => mounted.current && (screen?.isOpen() ?? true);
+    let capture: Promise<Uint8Array | null>;
+    try {
+      capture = methods.getWidgetBytes(canvasKey);
+    } catch (error) {
+      capture = Promise.reject(error);
+    }
+    capture.then(
+      (bytes) => {
+        if (!stillHere()) return;
+        if (!bytes) {
+          services().notice.show(CAPTURE_FAILED);
+          return;
+        }
+        const id = nextDialog++;
+        const back = pushBackLayer(() => setOpen((all) => all.filter((d) => d.id !== id)));
+        setOpen((all) => [...all, { id, bytes, back }]);
+      },
+      () => {
+        // A throw, a timeout or a still that never loaded: the user pressed, so the user hears.
+        if (stillHere()) services().notice.show(CAPTURE_FAILED);
+      },
+    );
+  }, [methods, canvasKey, screen]);
 
   const dialogs = open.map((d) => (
     <ResultDialog
@@ -71,11 +93,11 @@ export function useDoneFlow(
       scrolls={spec.resultScrolls}
       onClose={() => d.back.close()}
       onSave={async () => {
-        if (await methods.saveFile(d.bytes)) d.back.close();
+        const saved = await methods.saveFile(d.bytes);
+        if (saved) d.back.close();
+        return saved;
       }}
-      onShare={() => {
-        void methods.shareImageFile(d.bytes);
-      }}
+      onShare={() => methods.shareImageFile(d.bytes)}
     />
   ));
   return { start, dialogs };
@@ -86,22 +108,71 @@ interface ResultDialogProps {
   alt: string;
   scrolls: boolean;
   onClose(): void;
-  onSave(): Promise<void>;
-  onShare(): void;
+  /** Yields true when the dialog is closing. Called inside the tap: an iPhone save opens a sheet. */
+  onSave(): Promise<boolean>;
+  onShare(): Promise<void>;
 }
 
 export function ResultDialog({ bytes, alt, scrolls, onClose, onSave, onShare }: ResultDialogProps) {
   const [url, setUrl] = useState<string | null>(null);
+  // A ref, not state: the second tap of a double tap lands before any re-render.
+  const busy = useRef(false);
   useEffect(() => {
     const made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }));
     setUrl(made);
     return () => URL.revokeObjectURL(made);
   }, [bytes]);
 
+  /** One save or share at a time; a successful save keeps the buttons shut while the dialog goes. */
+  const once = (action: () => Promise<boolean>) => {
+    if (busy.current) return;
+    busy.current = true;
+    let pending: Promise<boolean>;
+    try {
+      pending = action();
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    pending.then(
+      (closing) => {
+        busy.current = closing;
+      },
+      () => {
+        busy.current = false;
+      },
+    );
+  };
+
   return (
-    <Dialog open onClose={onClose} scroll={scrolls ? 'paper' : 'body'} aria-labelledby="result-title">
+    <Dialog
+      open
+      onClose={onClose}
+      scroll={scrolls ? 'paper' : 'body'}
+      aria-labelledby="result-title"
+      slotProps={{
+        paper: {
+          sx: {
+            // The usual 32-px margin, plus whatever a notch or a home indicator takes.
+            mt: insetPlus('top', 32),
+            mr: insetPlus('right', 32),
+            mb: insetPlus('bottom', 32),
+            ml: insetPlus('left', 32),
+            maxWidth: `min(600px, calc(100% - 64px - ${safeInset('left')} - ${safeInset('right')}))`,
+            ...(scrolls ? { maxHeight: `calc(100% - 64px - ${safeInset('top')} - ${safeInset('bottom')})` } : {}),
+          },
+        },
+      }}
+    >
       <DialogTitle id="result-title">결과</DialogTitle>
-      <DialogContent sx={{ p: '8px', overflowY: scrolls ? 'auto' : 'visible' }} data-testid="result-content">
+      <DialogContent
+        sx={{
+          p: '8px',
+          // The toolkit drops a content's top padding under a title; this dialog keeps all four.
+          '.MuiDialogTitle-root + &': { pt: '8px' },
+          overflowY: scrolls ? 'auto' : 'visible',
+        }}
+        data-testid="result-content"
+      >
         <Box sx={{ display: 'flex', flexDirection: 'column' }}>
           {url && (
             <Box
@@ -115,7 +186,7 @@ export function ResultDialog({ bytes, alt, scrolls, onClose, onSave, onShare }: 
           <Button
             variant="contained"
             fullWidth
-            onClick={() => void onSave()}
+            onClick={() => once(onSave)}
             sx={{
               height: 36,
               bgcolor: green[300],
@@ -127,7 +198,12 @@ export function ResultDialog({ bytes, alt, scrolls, onClose, onSave, onShare }: 
             <SaveAltOutlined />
             저장하기
           </Button>
-          <Button variant="outlined" fullWidth onClick={onShare} sx={{ gap: '16px' }}>
+          <Button
+            variant="outlined"
+            fullWidth
+            onClick={() => once(() => onShare().then(() => false))}
+            sx={{ gap: '16px' }}
+          >
             <ShareOutlined />
             공유하기
           </Button>

@@ -1,0 +1,93 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, openApp, openTemplate } from './support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+const NONE: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
+// A notched phone upright, and the same phone on its side.
+const PORTRAIT: Insets = { top: 47, right: 0, bottom: 34, left: 0 };
+const LANDSCAPE: Insets = { top: 0, right: 47, bottom: 21, left: 47 };
+
+/** Chromium's own emulation of a notch and a home indicator, as env(safe-area-inset-*) reads it. */
+async function emulateInsets(page: Page, insets: Insets): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets } as never);
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+function expectInside(box: Box | null, width: number, height: number, insets: Insets): void {
+  expect(box).not.toBeNull();
+  if (!box) return;
+  expect(box.x).toBeGreaterThanOrEqual(insets.left);
+  expect(box.y).toBeGreaterThanOrEqual(insets.top);
+  expect(box.x + box.width).toBeLessThanOrEqual(width - insets.right);
+  expect(box.y + box.height).toBeLessThanOrEqual(height - insets.bottom);
+}
+
+describe('the result dialog', () => {
+  it.each([
+    [320, NONE],
+    [360, PORTRAIT],
+    [430, PORTRAIT],
+    [320, LANDSCAPE],
+  ])(
+    'at %i wide with insets %o keeps an 8-px margin inside and its controls in the safe area',
+    async (width, insets) => {
+      const height = 740;
+      const { page, context } = await openApp(browser, { width, height });
+      await emulateInsets(page, insets);
+      await openTemplate(page, '키보', '군소리말고 밥이나 차려', '군소리말고 밥이나 차려');
+      await page.getByRole('button', { name: '완료' }).click();
+      await page.getByTestId('result-image').waitFor();
+
+      const padding = await page
+        .getByTestId('result-content')
+        .evaluate((el) =>
+          ['Top', 'Right', 'Bottom', 'Left'].map((s) => getComputedStyle(el)[`padding${s}` as 'paddingTop']),
+        );
+      expect(padding).toEqual(['8px', '8px', '8px', '8px']);
+
+      const dialog = page.getByRole('dialog', { name: '결과' });
+      expectInside(await dialog.boundingBox(), width, height, insets);
+      for (const name of ['저장하기', '공유하기']) {
+        expectInside(await page.getByRole('button', { name }).boundingBox(), width, height, insets);
+      }
+      await context.close();
+    },
+  );
+
+  it('keeps the tall result’s scrolling paper clear of the notch and the home indicator', async () => {
+    const width = 360;
+    const height = 740;
+    const { page, context } = await openApp(browser, { width, height });
+    await emulateInsets(page, PORTRAIT);
+    await openTemplate(page, '마봉수', '검성 마봉수', '검성 마봉수');
+    await page.getByRole('button', { name: '완료' }).click();
+    await page.getByTestId('result-image').waitFor();
+    expectInside(await page.getByRole('dialog', { name: '결과' }).boundingBox(), width, height, PORTRAIT);
+    const share = page.getByRole('button', { name: '공유하기' });
+    await share.scrollIntoViewIfNeeded();
+    expectInside(await share.boundingBox(), width, height, PORTRAIT);
+    await context.close();
+  });
+});

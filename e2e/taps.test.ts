@@ -1,0 +1,234 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, notice, openApp, openTemplate } from './support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
+
+/**
+ * Two taps in one task: the second lands before anything the first started (a history.back(),
+ * a save) has come back, as a phone's double tap does.
+ */
+async function tapTwice(target: Locator): Promise<void> {
+  await target.evaluate((el) => {
+    for (let i = 0; i < 2; i++) {
+      for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup']) {
+        const Kind = type.startsWith('pointer') ? PointerEvent : MouseEvent;
+        el.dispatchEvent(new Kind(type, { bubbles: true, cancelable: true, composed: true, button: 0 }));
+      }
+      (el as HTMLElement).click();
+    }
+  });
+}
+
+/** Lets any stray history step or second save show itself before the test looks. */
+const settle = (page: Page) => page.waitForTimeout(400);
+
+async function openResult(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '완료' }).click();
+  await page.getByRole('dialog', { name: '결과' }).waitFor();
+  await page.getByTestId('result-image').waitFor();
+}
+
+describe('a tap that lands twice acts once', () => {
+  it('pops one screen for a double tap on the title bar’s arrow', async () => {
+    const { page, context, errors } = await openApp(browser);
+    await page.getByRole('button', { name: '메뉴 열기' }).click();
+    await page
+      .getByRole('navigation', { name: '메뉴' })
+      .getByRole('button', { name: /도움말/ })
+      .click();
+    await page.getByRole('button', { name: '오픈소스라이선스' }).click();
+    await page.getByRole('heading', { name: '오픈소스 라이선스' }).waitFor();
+
+    await tapTwice(page.getByRole('button', { name: '뒤로' }));
+    await page.getByRole('heading', { name: '도움말' }).waitFor({ state: 'visible' });
+    await settle(page);
+    expect(await page.getByRole('heading', { name: '도움말' }).isVisible()).toBe(true);
+    expect(await page.getByRole('heading', { name: '오픈소스 라이선스' }).count()).toBe(0);
+
+    // The next single tap still works, and home is one step further.
+    await page.getByRole('button', { name: '뒤로' }).click();
+    await page.getByRole('heading', { name: '도움말' }).waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => history.state)).toEqual({ kibo: 0 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('closes only the dialog for a double tap on its backdrop', async () => {
+    const { page, context, errors } = await openApp(browser, { bypassCSP: true });
+    await openTemplate(page, '투샷', 'ㅋㅋㅋㅋ', 'ㅋㅋㅋㅋ');
+    await page.getByRole('textbox', { name: '펠토:' }).fill('웃겨');
+    await openResult(page);
+
+    await tapTwice(page.locator('.MuiDialog-container'));
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await settle(page);
+    expect(await page.getByRole('heading', { name: 'ㅋㅋㅋㅋ', exact: true }).isVisible()).toBe(true);
+    expect(await page.getByRole('textbox', { name: '펠토:' }).inputValue()).toBe('웃겨');
+    // One back still leads home: no entry was lost or left behind.
+    await page.goBack();
+    await page.getByRole('heading', { name: 'ㅋㅋㅋㅋ', exact: true }).waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => history.state)).toEqual({ kibo: 0 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('saves once for a double tap on 저장하기 and keeps the editor', async () => {
+    const { page, context, errors } = await openApp(browser, { bypassCSP: true });
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    await openTemplate(page, '키보', '밥 줘', '밥줘');
+    const field = page.getByRole('textbox').first();
+    await field.fill('배고파');
+    await openResult(page);
+
+    await tapTwice(page.getByRole('button', { name: '저장하기' }));
+    await notice(page, '저장 성공').waitFor();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await settle(page);
+    expect(downloads).toHaveLength(1);
+    expect(await notice(page, '저장 성공').count()).toBe(1);
+    expect(await page.getByRole('heading', { name: '밥줘', exact: true }).isVisible()).toBe(true);
+    expect(await field.inputValue()).toBe('배고파');
+    const copies = await page.evaluate(async () => {
+      const names: string[] = [];
+      const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
+      for await (const name of root.keys()) names.push(name);
+      return names;
+    });
+    expect(copies).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shares once for a double tap on 공유하기', async () => {
+    const { page, context } = await openApp(browser, {
+      bypassCSP: true,
+      initScript: () => {
+        const w = window as unknown as { shares: number };
+        w.shares = 0;
+        navigator.canShare = () => true;
+        // A sheet that stays open a while, as a real one does.
+        navigator.share = () => {
+          w.shares++;
+          return new Promise((resolve) => setTimeout(resolve, 300));
+        };
+      },
+    });
+    await openTemplate(page, '키보', '처신 잘하라고', '처신잘하라고');
+    await openResult(page);
+    await tapTwice(page.getByRole('button', { name: '공유하기' }));
+    await settle(page);
+    expect(await page.evaluate(() => (window as unknown as { shares: number }).shares)).toBe(1);
+    expect(await notice(page, /^error: /).count()).toBe(0);
+    // Once the sheet has closed, the button works again.
+    await page.getByRole('button', { name: '공유하기' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shares: number }).shares)).toBe(2);
+    await context.close();
+  });
+});
+
+describe('back while "완료" is still capturing', () => {
+  it.each([
+    ['after the back has landed', false],
+    ['while the back is still on its way', true],
+  ])('opens no dialog and leaves no entry when the capture ends %s', async (_name, together) => {
+    const { page, context, errors } = await openApp(browser, {
+      initScript: () => {
+        // Holds every encode until the test lets it go, then answers at once, inside that task.
+        const w = window as unknown as { releaseEncoder(): void };
+        const held: (() => void)[] = [];
+        HTMLCanvasElement.prototype.toBlob = (callback) => {
+          held.push(() => callback(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' })));
+        };
+        w.releaseEncoder = () => {
+          for (const go of held.splice(0)) go();
+        };
+      },
+    });
+    await openTemplate(page, '투샷', 'ㅋㅋㅋㅋ', 'ㅋㅋㅋㅋ');
+    await page.getByRole('button', { name: '완료' }).click();
+    const back = page.getByRole('button', { name: '뒤로' });
+    if (together) {
+      await back.evaluate((el) => {
+        (el as HTMLElement).click();
+        (window as unknown as { releaseEncoder(): void }).releaseEncoder();
+      });
+    } else {
+      await back.click();
+      await page.getByRole('heading', { name: 'ㅋㅋㅋㅋ', exact: true }).waitFor({ state: 'detached' });
+      await page.evaluate(() => (window as unknown as { releaseEncoder(): void }).releaseEncoder());
+    }
+    await page.getByRole('heading', { name: 'ㅋㅋㅋㅋ', exact: true }).waitFor({ state: 'detached' });
+    await settle(page);
+    expect(await page.locator('.MuiDialog-root').count()).toBe(0);
+    expect(await page.locator('[role="status"]').count()).toBe(0);
+    expect(await page.evaluate(() => history.state)).toEqual({ kibo: 0 });
+    // Home works as before: a card opens its editor, and one back closes it.
+    await openTemplate(page, '투샷', 'ㅋㅋㅋㅋ', 'ㅋㅋㅋㅋ');
+    await page.goBack();
+    await page.getByRole('heading', { name: 'ㅋㅋㅋㅋ', exact: true }).waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('saving on an iPhone', () => {
+  it.each([
+    ['picks "Save Image"', 'save', '저장 성공', 0],
+    ['closes the sheet', 'cancel', null, 1],
+  ])('opens the share sheet inside the tap; the user %s', async (_name, outcome, said, dialogsLeft) => {
+    const { page, context } = await openApp(browser, {
+      bypassCSP: true,
+      userAgent: IPHONE,
+      initScript: () => {
+        const w = window as unknown as { shared: string[]; outcome: string };
+        w.shared = [];
+        navigator.canShare = (data?: ShareData) => Boolean(data?.files?.length);
+        // Safari's rule: the sheet opens only while the tap's event is still being dispatched.
+        navigator.share = (data?: ShareData) => {
+          if (!window.event) return Promise.reject(new DOMException('', 'NotAllowedError'));
+          w.shared.push(data?.files?.[0]?.name ?? '');
+          return w.outcome === 'cancel'
+            ? Promise.reject(new DOMException('Share canceled', 'AbortError'))
+            : Promise.resolve();
+        };
+      },
+    });
+    await page.evaluate((o) => {
+      (window as unknown as { outcome: string }).outcome = o;
+    }, outcome);
+    await openTemplate(page, '마봉수', '콜록 이게 무슨냄새야', '콜록 이게 무슨냄새야');
+    await openResult(page);
+    await page.getByRole('button', { name: '저장하기' }).click();
+    if (said) {
+      await notice(page, said).waitFor();
+    } else {
+      // A cancel is the user's choice: no notice of any kind, and the picture stays to save again.
+      await settle(page);
+      expect(await page.locator('[role="status"]').count()).toBe(0);
+    }
+    const shared = await page.evaluate(() => (window as unknown as { shared: string[] }).shared);
+    expect(shared).toHaveLength(1);
+    expect(shared[0]).toMatch(/^lol_kibo_\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.png$/);
+    await expect.poll(() => page.locator('.MuiDialog-root').count()).toBe(dialogsLeft);
+    if (dialogsLeft) {
+      // Still open and still working: the next tap saves.
+      await page.evaluate(() => {
+        (window as unknown as { outcome: string }).outcome = 'save';
+      });
+      await page.getByRole('button', { name: '저장하기' }).click();
+      await notice(page, '저장 성공').waitFor();
+    }
+    await context.close();
+  });
+});
