@@ -242,3 +242,18 @@ describe('forced colours', () => {
     await context.close();
   });
 });
+
+describe('the tall result', () => {
+  it('hints that its buttons lie below, until they are scrolled into view', async ({ expect }) => {
+    const { page, context } = await openApp(browser);
+    await openTemplate(page, '마봉수', '검성 마봉수', '검성 마봉수');
+    await page.getByRole('button', { name: '완료' }).click();
+    const dialog = page.getByRole('dialog', { name: '결과' });
+    await dialog.getByTestId('result-image').waitFor();
+    const hint = dialog.getByTestId('more-below');
+    await expect.poll(() => hint.getAttribute('data-shown')).toBe('true');
+    await dialog.getByTestId('result-content').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => hint.getAttribute('data-shown')).toBe('false');
+    await context.close();
+  });
+});

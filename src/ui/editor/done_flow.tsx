@@ -1,3 +1,4 @@
+import ExpandMore from '@mui/icons-material/ExpandMore';
 import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import { Box, Button, Dialog, DialogContent, DialogTitle } from '@mui/material';
@@ -113,6 +114,59 @@ interface ResultDialogProps {
   onShare(): Promise<void>;
 }
 
+/** Whether a scrolling view has more below what shows, kept up to date as it scrolls or resizes. */
+function useMoreBelow(enabled: boolean) {
+  const [below, setBelow] = useState(false);
+  const observer = useRef<ResizeObserver | null>(null);
+  const update = useCallback((event?: { currentTarget: HTMLElement }) => {
+    const el = event?.currentTarget;
+    if (el) setBelow(el.scrollTop + el.clientHeight < el.scrollHeight - 1);
+  }, []);
+  // A callback ref: the dialog's content mounts through a portal, after this component.
+  const ref = useCallback(
+    (el: HTMLDivElement | null) => {
+      observer.current?.disconnect();
+      observer.current = null;
+      if (!el || !enabled) return;
+      const measure = () => update({ currentTarget: el });
+      // The picture arrives after the first layout and makes the content taller.
+      observer.current = new ResizeObserver(measure);
+      observer.current.observe(el);
+      for (const child of el.children) observer.current.observe(child);
+      measure();
+    },
+    [enabled, update],
+  );
+  return { ref, below, update };
+}
+
+/** A shadow and an arrow at the bottom edge while the dialog's buttons are still below the fold. */
+function MoreBelowHint({ shown }: { shown: boolean }) {
+  return (
+    <Box
+      aria-hidden
+      data-testid="more-below"
+      data-shown={shown}
+      sx={{
+        position: 'sticky',
+        bottom: '-8px',
+        height: 48,
+        mt: '-48px',
+        display: 'flex',
+        alignItems: 'flex-end',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+        background: 'linear-gradient(to top, rgba(0, 0, 0, 0.5), transparent)',
+        color: '#ffffff',
+        opacity: shown ? 1 : 0,
+        transition: 'opacity 150ms',
+      }}
+    >
+      <ExpandMore />
+    </Box>
+  );
+}
+
 export function ResultDialog({ bytes, alt, scrolls, onClose, onSave, onShare }: ResultDialogProps) {
   const [url, setUrl] = useState<string | null>(null);
   // A ref, not state: the second tap of a double tap lands before any re-render.
@@ -122,6 +176,8 @@ export function ResultDialog({ bytes, alt, scrolls, onClose, onSave, onShare }: 
     setUrl(made);
     return () => URL.revokeObjectURL(made);
   }, [bytes]);
+
+  const more = useMoreBelow(scrolls);
 
   /** One save or share at a time; a successful save keeps the buttons shut while the dialog goes. */
   const once = (action: () => Promise<boolean>) => {
@@ -172,6 +228,8 @@ export function ResultDialog({ bytes, alt, scrolls, onClose, onSave, onShare }: 
           overflowY: scrolls ? 'auto' : 'visible',
         }}
         data-testid="result-content"
+        ref={more.ref}
+        onScroll={more.update}
       >
         <Box sx={{ display: 'flex', flexDirection: 'column' }}>
           {url && (
@@ -207,6 +265,7 @@ export function ResultDialog({ bytes, alt, scrolls, onClose, onSave, onShare }: 
             <ShareOutlined />
             공유하기
           </Button>
+          {scrolls && <MoreBelowHint shown={more.below} />}
         </Box>
       </DialogContent>
     </Dialog>
