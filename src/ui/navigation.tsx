@@ -104,6 +104,12 @@ export function initBackHandling(): void {
   bindHistory();
 }
 
+/** The system's back action (Android's button): one level, however fast it is pressed. */
+export function popBack(): void {
+  bindHistory();
+  goBack();
+}
+
 export type ScreenFactory = () => ReactNode;
 
 interface Navigator {
