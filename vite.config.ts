@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { createServer, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const RED_500 = '#f44336';
@@ -57,11 +57,59 @@ function fontLicenses(): Plugin {
   };
 }
 
+/**
+ * The home screen, rendered into the page at build time: its first card paints as soon as the
+ * page and that one picture are in. Until the app takes over it is a picture only: inert and
+ * hidden from assistive technology, and hidden outright on dark and high-contrast screens, which
+ * the app then draws in their own colours.
+ */
+function prerenderHome(): Plugin {
+  return {
+    name: 'kibo:prerender-home',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const server = await createServer({
+          configFile: false,
+          root: fileURLToPath(new URL('.', import.meta.url)),
+          plugins: [react()],
+          server: { middlewareMode: true, hmr: false, ws: false },
+          appType: 'custom',
+          logLevel: 'error',
+          optimizeDeps: { noDiscovery: true, include: [] },
+        });
+        try {
+          const { renderHome } = (await server.ssrLoadModule('/src/prerender.tsx')) as { renderHome: () => string };
+          const markup = renderHome();
+          const hide = [
+            '<style>',
+            '@media (prefers-color-scheme: dark), (prefers-contrast: more), (forced-colors: active) {',
+            '#root > [data-prerendered] { visibility: hidden; }',
+            '}',
+            '@media (prefers-color-scheme: dark) { html, body { background-color: #121212; } }',
+            '</style>',
+          ].join('');
+          return html
+            .replace('</head>', `    ${hide}\n  </head>`)
+            .replace(
+              '<div id="root"></div>',
+              `<div id="root"><div data-prerendered inert aria-hidden="true" style="display:contents">${markup}</div></div>`,
+            );
+        } finally {
+          await server.close();
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicy(),
     fontLicenses(),
+    prerenderHome(),
     VitePWA({
       injectRegister: null,
       registerType: 'prompt',
@@ -96,7 +144,6 @@ export default defineConfig({
   build: {
     license: { fileName: 'licenses.json' },
     target: 'es2022',
-    chunkSizeWarningLimit: 1500,
   },
   preview: { port: 4173 },
 });

@@ -20,12 +20,13 @@ import {
   Typography,
 } from '@mui/material';
 import { yellow } from '@mui/material/colors';
-import { type ComponentType, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentType, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { services } from '../platform/services';
 import { getPermission } from '../utils/permission_manager';
-import { AppInfoPage } from './app_info_page';
+import { preloadEditor } from './editor/editor_page';
 import { TEMPLATES } from './editor/registry';
 import type { TabId } from './editor/template_spec';
+import { LoadBoundary, lazyModule } from './lazy_module';
 import { ListDivider } from './list_divider';
 import { useCovered, useNavigator } from './navigation';
 import { BAR_INSETS, insetPlus, safeInset } from './safe_area';
@@ -38,6 +39,8 @@ export interface CatalogueRow {
   tab: TabId;
   position: number;
   cardImage: string;
+  /** The card picture's pixel size: every still is drawn at twice its canvas. */
+  cardSize: { width: number; height: number };
   cardCaption: string;
   editor: ComponentType<{ title: string }>;
   title: string;
@@ -48,6 +51,7 @@ export const CATALOGUE: readonly CatalogueRow[] = TEMPLATES.map(({ spec, page })
   tab: spec.tab,
   position: spec.position,
   cardImage: spec.cardImage,
+  cardSize: { width: spec.canvas.width * 2, height: spec.canvas.height * 2 },
   cardCaption: spec.cardCaption,
   editor: page,
   title: spec.title,
@@ -64,32 +68,111 @@ export function rowsOf(tab: TabId): CatalogueRow[] {
   return CATALOGUE.filter((r) => r.tab === tab).sort((a, b) => a.position - b.position);
 }
 
+/**
+ * How a card's picture is fetched: the first card of the first tab before anything else, the
+ * others of the first screen right after it, the rest of the first tab once the page is idle,
+ * and every other card only as it nears the screen.
+ */
+export type CardLoading = 'first' | 'eager' | 'soon' | 'lazy';
+
+/** Cards of the first tab that a phone's first screen shows, in part or whole. */
+const CARDS_IN_VIEW = 3;
+
+/**
+ * True once the element is within a screen of view. The browser's own lazy loading counts the
+ * pager's side-by-side pages as near, so it would fetch every card at start.
+ */
+function useNearView<T extends Element>(lazy: boolean, atIdle: boolean) {
+  const ref = useRef<T>(null);
+  const [near, setNear] = useState(!lazy);
+  useEffect(() => {
+    if (near || !atIdle) return;
+    return whenIdle(() => setNear(true));
+  }, [near, atIdle]);
+  useEffect(() => {
+    const el = ref.current;
+    if (near || !el) return;
+    if (typeof IntersectionObserver !== 'function') {
+      setNear(true);
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) {
+          setNear(true);
+          observer.disconnect();
+        }
+      },
+      // scrollMargin widens the lists' own clips too, where the engine knows it.
+      { rootMargin: '100% 0px', scrollMargin: '100% 0px' } as IntersectionObserverInit,
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [near]);
+  return [ref, near] as const;
+}
+
+function CardPicture({
+  image,
+  loading,
+  size,
+}: {
+  image: string;
+  loading: CardLoading;
+  size?: { width: number; height: number };
+}) {
+  const deferred = loading === 'lazy' || loading === 'soon';
+  const [ref, near] = useNearView<HTMLImageElement>(deferred, loading === 'soon');
+  const src = `${import.meta.env.BASE_URL}${image}`;
+  // In the prerendered page the first card's picture has the link to itself; the start-up
+  // script sets the other pictures of the first screen once it is in.
+  const follower = loading === 'eager' && typeof window === 'undefined';
+  return (
+    <Box
+      ref={ref}
+      component="img"
+      src={near && !follower ? src : undefined}
+      data-src={follower ? src : undefined}
+      alt=""
+      width={size?.width}
+      height={size?.height}
+      loading={deferred ? 'lazy' : 'eager'}
+      fetchPriority={loading === 'first' ? 'high' : 'auto'}
+      decoding={deferred ? 'async' : 'auto'}
+      draggable={false}
+      // A still that fails to load leaves the plain dark card, not a broken-image icon.
+      onError={(e) => {
+        e.currentTarget.style.visibility = 'hidden';
+      }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        objectFit: 'cover',
+        pointerEvents: 'none',
+        // No picture yet: nothing drawn, not a broken-image frame.
+        '&:not([src])': { visibility: 'hidden' },
+      }}
+    />
+  );
+}
+
 /** One template card: the darkened still, and a white frame that alone reacts to a tap. */
-export function imageCardWidget(image: string, caption: string, onOpen: () => void): ReactNode {
+export function imageCardWidget(
+  image: string,
+  caption: string,
+  onOpen: () => void,
+  loading: CardLoading = 'lazy',
+  size?: { width: number; height: number },
+): ReactNode {
   return (
     <Box
       key={image}
       sx={{ position: 'relative', width: '100%', height: 260, bgcolor: '#000', overflow: 'hidden', flexShrink: 0 }}
       data-testid="template-card"
     >
-      <Box
-        component="img"
-        src={`${import.meta.env.BASE_URL}${image}`}
-        alt=""
-        draggable={false}
-        // A still that fails to load leaves the plain dark card, not a broken-image icon.
-        onError={(e) => {
-          e.currentTarget.style.visibility = 'hidden';
-        }}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-          pointerEvents: 'none',
-        }}
-      />
+      <CardPicture image={image} loading={loading} size={size} />
       <Box
         sx={{
           position: 'absolute',
@@ -141,11 +224,45 @@ export function imageCardWidget(image: string, caption: string, onOpen: () => vo
 
 function useCardList(tab: TabId): () => ReactNode {
   const navigator = useNavigator();
+  const firstTab = tab === TABS[0]?.id;
   return () =>
-    rowsOf(tab).map((row) => {
+    rowsOf(tab).map((row, i) => {
       const Editor = row.editor;
-      return imageCardWidget(row.cardImage, row.cardCaption, () => navigator.push(() => <Editor title={row.title} />));
+      const loading: CardLoading = !firstTab ? 'lazy' : i >= CARDS_IN_VIEW ? 'soon' : i === 0 ? 'first' : 'eager';
+      return imageCardWidget(
+        row.cardImage,
+        row.cardCaption,
+        () => navigator.push(() => <Editor title={row.title} />),
+        loading,
+        row.cardSize,
+      );
     });
+}
+
+// The help and licence screens come in a chunk of their own.
+const infoScreen = lazyModule(() => import('./app_info_page'));
+
+function LazyAppInfoPage() {
+  const { AppInfoPage } = infoScreen.read();
+  return <AppInfoPage />;
+}
+
+/** After the first screen has painted and the page is idle, the code of every other screen. */
+function preloadScreens(): () => void {
+  return whenIdle(() => {
+    preloadEditor().catch(() => {});
+    infoScreen.preload().catch(() => {});
+  });
+}
+
+/** Runs `run` once the page is idle; the returned function cancels it. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = window.setTimeout(run, 500);
+  return () => clearTimeout(id);
 }
 
 /** The home screen: title bar with tabs, four card lists side by side, drawer and start-up checks. */
@@ -155,6 +272,9 @@ export function MainPage() {
   const [tab, setTab] = useState(0);
   const [scrolled, setScrolled] = useState([false, false, false, false]);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The drawer's picture is fetched the first time it opens, never with the first screen.
+  const [drawerSeen, setDrawerSeen] = useState(false);
+  if (drawerOpen && !drawerSeen) setDrawerSeen(true);
   const [snack, setSnack] = useState(false);
   const pager = useRef<HTMLDivElement>(null);
   const mounted = useRef(false);
@@ -186,8 +306,10 @@ export function MainPage() {
     // Both run side by side; neither is waited for.
     getPermission().catch(() => {});
     void checkForUpdate();
+    const cancelPreload = preloadScreens();
     return () => {
       mounted.current = false;
+      cancelPreload();
     };
   }, [checkForUpdate]);
 
@@ -344,7 +466,7 @@ export function MainPage() {
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start' }}>
             <Box
               component="img"
-              src={`${import.meta.env.BASE_URL}assets/icon/icon_res_512.png`}
+              src={drawerSeen ? `${import.meta.env.BASE_URL}assets/icon/icon_res_512.png` : undefined}
               alt="키보 짤 만들기 아이콘"
               sx={{ width: 120, height: 120 }}
             />
@@ -352,7 +474,17 @@ export function MainPage() {
           <Divider />
           <List disablePadding>
             <ListItem disablePadding>
-              <ListItemButton onClick={() => navigator.push(() => <AppInfoPage />)}>
+              <ListItemButton
+                onClick={() =>
+                  navigator.push(() => (
+                    <LoadBoundary>
+                      <Suspense fallback={null}>
+                        <LazyAppInfoPage />
+                      </Suspense>
+                    </LoadBoundary>
+                  ))
+                }
+              >
                 <ListItemIcon>
                   <InfoOutlined />
                 </ListItemIcon>

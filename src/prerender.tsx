@@ -1,0 +1,9 @@
+// Build-time only: the home screen as HTML, so the first card paints before any script has run.
+import { renderToString } from 'react-dom/server';
+import { AppFrame } from './ui/app_frame';
+import { themeFor } from './ui/theme';
+
+/** The light, standard-contrast home screen; the app replaces it, live, once its code is in. */
+export function renderHome(): string {
+  return renderToString(<AppFrame theme={themeFor('light')} />);
+}

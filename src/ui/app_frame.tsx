@@ -1,0 +1,34 @@
+import { CssBaseline, GlobalStyles, type Theme, ThemeProvider } from '@mui/material';
+import { Toaster } from 'react-hot-toast';
+import { MainPage } from './kibo_main_page';
+import { ScreenStack } from './navigation';
+
+/** Everything under the root, for a given theme: the prerendered first screen is this, in light. */
+export function AppFrame({ theme }: { theme: Theme }) {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {/* A sideways swipe belongs to the pager and the drawer, never to the browser's history. */}
+      <GlobalStyles
+        styles={{
+          'html, body': { overscrollBehavior: 'none' },
+          // Korean wraps between words; a word too long for its line still breaks.
+          body: { wordBreak: 'keep-all', overflowWrap: 'break-word' },
+          // Form controls take the system font unless told to inherit the app's.
+          'button, input, textarea, select': { fontFamily: 'inherit' },
+          // Forced colours drop the focus ripple's background; a system-coloured ring stands in.
+          '@media (forced-colors: active)': {
+            '.MuiButtonBase-root.Mui-focusVisible': { outline: '2px solid Highlight', outlineOffset: '2px' },
+            // Filled buttons lose their fill; an outline keeps them buttons.
+            '.MuiButton-contained': { border: '1px solid ButtonText' },
+          },
+        }}
+      />
+      <ScreenStack home={<MainPage />} />
+      {/* Always in the page, so a screen reader already listens when a notice arrives in it. */}
+      <div aria-live="polite" data-testid="notice-region">
+        <Toaster containerStyle={{ bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }} />
+      </div>
+    </ThemeProvider>
+  );
+}

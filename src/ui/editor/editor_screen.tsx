@@ -1,0 +1,305 @@
+import Clear from '@mui/icons-material/Clear';
+import { Box, Button, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
+import { yellow } from '@mui/material/colors';
+import '../fonts';
+import { useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { canvasFrame } from '../../render/geometry';
+import { CanvasKey } from '../../utils/canvas_key';
+import { safeInset } from '../safe_area';
+import { useDoneFlow } from './done_flow';
+import { EditorCanvas } from './editor_canvas';
+import { sceneLabel } from './editor_scene';
+import { type EditorAction, type EditorState, editorReducer, initialEditorState } from './editor_state';
+import type { BodyItem, CaptionSlot, RowStyle, TemplateSpec, ToggleButton } from './template_spec';
+
+const GREY_LABEL = { color: 'kibo.label', fontSize: 16 } as const;
+
+function slotName(slot: CaptionSlot | undefined, index: number, count: number): string {
+  const label = slot?.label?.trim();
+  if (label) return label;
+  return count > 1 ? `대사 ${index + 1}` : '대사';
+}
+
+type Dispatch = (action: EditorAction) => void;
+
+function SlotRow({
+  spec,
+  state,
+  dispatch,
+  slot,
+  row,
+}: {
+  spec: TemplateSpec;
+  state: EditorState;
+  dispatch: Dispatch;
+  slot: number;
+  row: RowStyle;
+}) {
+  const def = spec.slots[slot];
+  const name = slotName(def, slot, spec.slots.length);
+  const field = (
+    <TextField
+      size="small"
+      fullWidth
+      value={state.fields[slot] ?? ''}
+      onChange={(e) => dispatch({ type: 'textChange', slot, value: e.target.value })}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+          dispatch({ type: 'textSubmit', slot, value: (e.target as HTMLInputElement).value });
+        }
+      }}
+      slotProps={{
+        htmlInput: { 'aria-label': name, enterKeyHint: 'done' },
+        input: {
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton aria-label="지우기" edge="end" size="small" onClick={() => dispatch({ type: 'clear', slot })}>
+                <Clear fontSize="small" />
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+  let label = null;
+  if (def?.label && def.labelStyle === 'bold') {
+    label = (
+      <Typography component="span" aria-hidden sx={{ flex: 3, minWidth: 0, fontWeight: 700, fontSize: 20 }}>
+        {def.label}
+      </Typography>
+    );
+  } else if (def?.label) {
+    label = (
+      <Typography component="span" aria-hidden sx={{ whiteSpace: 'pre', flexShrink: 0 }}>
+        {def.label}
+      </Typography>
+    );
+  }
+  return (
+    <Box
+      data-testid={`slot-row-${slot}`}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        alignSelf: 'stretch',
+        mx: '24px',
+        my: `${row.verticalMargin}px`,
+        height: row.fixedHeight ? 46 : 'auto',
+      }}
+    >
+      {label}
+      <Box sx={{ flex: def?.label && def.labelStyle === 'bold' ? 10 : 1, minWidth: 0 }}>{field}</Box>
+    </Box>
+  );
+}
+
+function FontSizeRow({
+  spec,
+  dispatch,
+  size,
+  verticalMargin,
+}: {
+  spec: TemplateSpec;
+  dispatch: Dispatch;
+  size: number;
+  verticalMargin: 0 | 4;
+}) {
+  const rows = spec.body.filter((b) => b.kind === 'fontSize').length;
+  // With one row per slot, each button's name says which caption it sizes.
+  const prefix = rows > 1 ? `${slotName(spec.slots[size], size, spec.slots.length)} ` : '';
+  const buttons: [string, EditorAction][] = [
+    ['초기화', { type: 'resetSize', size }],
+    ['작게', { type: 'smaller', size }],
+    ['크게', { type: 'bigger', size }],
+  ];
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', alignSelf: 'stretch', mx: '24px', my: `${verticalMargin}px` }}>
+      <Typography sx={{ fontWeight: 700, fontSize: 16 }}>글자크기</Typography>
+      <Box sx={{ flex: 1 }} />
+      {buttons.map(([label, action]) => (
+        <Button
+          key={label}
+          variant="outlined"
+          aria-label={prefix ? `${prefix}${label}` : undefined}
+          onClick={() => dispatch(action)}
+          sx={{ ...GREY_LABEL, minWidth: 0, px: 1 }}
+        >
+          {label}
+        </Button>
+      ))}
+    </Box>
+  );
+}
+
+function Toggles({ spec, state, dispatch }: { spec: TemplateSpec; state: EditorState; dispatch: Dispatch }) {
+  const toggles = spec.toggles;
+  if (toggles.kind === 'none') return null;
+  if (toggles.kind === 'originalCustom') {
+    return (
+      <Button variant="outlined" onClick={() => dispatch({ type: 'toggle', flips: [0] })} sx={GREY_LABEL}>
+        {state.opacities[0] === 1 ? '원본' : '커스텀'}
+      </Button>
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', gap: '16px', mx: '16px', my: '8px', alignSelf: 'flex-start', flexWrap: 'wrap' }}>
+      {toggles.buttons.map((b: ToggleButton) => (
+        <Button
+          key={b.label}
+          variant="outlined"
+          onClick={() => dispatch({ type: 'toggle', flips: b.flips })}
+          sx={GREY_LABEL}
+        >
+          {b.label}
+        </Button>
+      ))}
+    </Box>
+  );
+}
+
+function BodyRow({
+  item,
+  ...props
+}: {
+  item: BodyItem;
+  spec: TemplateSpec;
+  state: EditorState;
+  dispatch: Dispatch;
+  canvas: React.ReactNode;
+}) {
+  const { spec, state, dispatch } = props;
+  switch (item.kind) {
+    case 'gap':
+      return <Box sx={{ height: 24, flexShrink: 0 }} />;
+    case 'canvas':
+      return <>{props.canvas}</>;
+    case 'toggles':
+      return <Toggles spec={spec} state={state} dispatch={dispatch} />;
+    case 'slot':
+      return <SlotRow spec={spec} state={state} dispatch={dispatch} slot={item.slot} row={item.row} />;
+    case 'fontSize':
+      return <FontSizeRow spec={spec} dispatch={dispatch} size={item.size} verticalMargin={item.verticalMargin} />;
+    case 'preset': {
+      const preset = spec.preset;
+      if (!preset) return null;
+      return (
+        <Button
+          variant="outlined"
+          onClick={() => dispatch({ type: 'preset', slot: preset.slot, text: preset.text })}
+          sx={{ ...GREY_LABEL, mx: '16px', my: '8px', alignSelf: 'flex-start' }}
+        >
+          {preset.label}
+        </Button>
+      );
+    }
+  }
+}
+
+/** Tracks the width inside the body's padding (the safe area), which the canvas never exceeds. */
+function useBodyWidth() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 0 : document.documentElement.clientWidth));
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const style = getComputedStyle(el);
+      setWidth(el.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width] as const;
+}
+
+/** The editor below its title bar: everything that differs between templates comes from `spec`. */
+export function EditorBody({ spec }: { spec: TemplateSpec }) {
+  const reducer = useMemo(() => editorReducer(spec), [spec]);
+  const [state, dispatch] = useReducer(reducer, spec, initialEditorState);
+  const [canvasKey] = useState(() => new CanvasKey());
+  const [bodyRef, bodyWidth] = useBodyWidth();
+  const frame = useMemo(() => canvasFrame(spec.canvas, spec.still.fit, bodyWidth), [spec, bodyWidth]);
+  const label = sceneLabel(spec, state);
+  const done = useDoneFlow(spec, canvasKey, label);
+
+  const canvas = <EditorCanvas spec={spec} state={state} frame={frame} canvasKey={canvasKey} />;
+
+  return (
+    <>
+      <Box
+        ref={bodyRef}
+        component="main"
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          overflowX: 'hidden',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          // Rows keep their own heights when the body overflows and scrolls.
+          '& > *': { flexShrink: 0 },
+          pb: 2,
+          pl: safeInset('left'),
+          pr: safeInset('right'),
+        }}
+      >
+        {spec.body.map((item, i) => (
+          // The body is fixed per template, so its order is a stable key.
+          // biome-ignore lint/suspicious/noArrayIndexKey: static layout
+          <BodyRow key={i} item={item} spec={spec} state={state} dispatch={dispatch} canvas={canvas} />
+        ))}
+      </Box>
+      <Box
+        component="footer"
+        sx={{
+          // The bar's own 64 stand above the home indicator; its colour runs on under it.
+          boxSizing: 'content-box',
+          height: 64,
+          flexShrink: 0,
+          display: 'flex',
+          borderTop: 1,
+          borderColor: 'divider',
+          bgcolor: 'background.paper',
+          pb: safeInset('bottom'),
+          pl: safeInset('left'),
+          pr: safeInset('right'),
+        }}
+      >
+        <Box sx={{ flex: 1, p: '8px', display: 'flex' }}>
+          <Button
+            variant="outlined"
+            fullWidth
+            onClick={() => dispatch({ type: 'resetAll' })}
+            sx={{ color: 'kibo.danger', fontSize: 16, py: '10px' }}
+          >
+            전체 초기화
+          </Button>
+        </Box>
+        <Box sx={{ flex: 1, p: '10px', display: 'flex' }}>
+          <Button
+            variant="contained"
+            fullWidth
+            onClick={done.start}
+            sx={{
+              height: '100%',
+              maxHeight: 48,
+              bgcolor: yellow[500],
+              color: '#000000',
+              fontSize: 16,
+              fontWeight: 700,
+              borderRadius: '4px',
+              boxShadow: 4,
+              '&:hover': { bgcolor: yellow[600], boxShadow: 4 },
+            }}
+          >
+            완료
+          </Button>
+        </Box>
+      </Box>
+      {done.dialogs}
+    </>
+  );
+}
