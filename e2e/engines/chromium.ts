@@ -3,7 +3,16 @@ import { readFile } from 'node:fs/promises';
 import type { Browser, ElementHandle, Page } from 'playwright-core';
 import { findChromium } from '../find_chromium.mjs';
 import { launch } from '../support';
-import { type Download, type Engine, type EnginePage, findInPage, type OpenOptions, type Query, until } from './engine';
+import {
+  type Download,
+  type Engine,
+  type EnginePage,
+  findInPage,
+  type OpenOptions,
+  onFreshElement,
+  type Query,
+  until,
+} from './engine';
 
 async function element(page: Page, query: Query): Promise<ElementHandle> {
   return until(`${query.role} "${query.name ?? ''}"`, async () => {
@@ -31,10 +40,10 @@ class ChromiumPage implements EnginePage {
     return this.page.evaluate(fn as never, arg as never) as Promise<R>;
   }
   async click(query: Query) {
-    await (await element(this.page, query)).click();
+    await onFreshElement(async () => (await element(this.page, query)).click());
   }
   async type(query: Query, text: string) {
-    await (await element(this.page, query)).click();
+    await this.click(query);
     await this.page.keyboard.type(text);
   }
   async pressEscape() {
@@ -43,6 +52,9 @@ class ChromiumPage implements EnginePage {
   async download(action: () => Promise<void>): Promise<Download> {
     const [download] = await Promise.all([this.page.waitForEvent('download'), action()]);
     return { name: download.suggestedFilename(), bytes: await readFile(await download.path()) };
+  }
+  screenshot() {
+    return this.page.screenshot();
   }
   driverErrors() {
     return this.errors;

@@ -17,6 +17,10 @@ export interface Query {
   name?: string;
   /** Which of the matches, from the end when negative. */
   nth?: number;
+  /** Only a selected one (a tab), or only one not selected. */
+  selected?: boolean;
+  /** Only inside an element that matches this selector. */
+  within?: string;
 }
 
 export interface Download {
@@ -41,6 +45,8 @@ export interface EnginePage {
   pressEscape(): Promise<void>;
   /** Runs `action` and returns the file it made the browser download. */
   download(action: () => Promise<void>): Promise<Download>;
+  /** The page as shown, as PNG bytes. */
+  screenshot(): Promise<Buffer>;
   /** What the driver heard the page report as an error, beyond the page's own probe. */
   driverErrors(): string[];
   close(): Promise<void>;
@@ -57,6 +63,8 @@ export interface Engine {
   start(): Promise<void>;
   open(options: OpenOptions): Promise<EnginePage>;
   stop(): Promise<void>;
+  /** What the adapter itself is busy with, for a row that hangs before its page is open. */
+  doing?(): string;
   /** Watchdog: ends the browser and its helpers at once, so every pending call fails. */
   kill(): void;
 }
@@ -84,12 +92,35 @@ export async function until<T>(what: string, probe: () => Promise<T | undefined>
 }
 
 /**
+ * Runs `act` on a freshly found element again when the page replaced that element in between,
+ * as it does when the live app takes over from the page's first, static screen.
+ */
+export async function onFreshElement<T>(act: () => Promise<T>): Promise<T> {
+  for (let tries = 0; ; tries++) {
+    try {
+      return await act();
+    } catch (error) {
+      const replaced = /not attached|detached|stale|was not found|no longer/i.test(String(error));
+      if (!replaced || tries >= 20) throw error;
+      await sleep(100);
+    }
+  }
+}
+
+/**
  * In the page: the visible element of `query`'s role and name. Roles come from the role attribute
  * or the tag; names from aria-labelledby, aria-label, labels, alt, then the text.
  * Everything under an inert or aria-hidden ancestor is out of reach, as for a screen reader.
  */
-export function findInPage(query: Query & { count?: boolean }): Element | number | null {
+export function findInPage(query: Query & { count?: boolean; names?: boolean }): Element | number | string[] | null {
   const clean = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, ' ').trim();
+  // Server-rendered styles sit inside the elements they style; they are no part of any name.
+  const textOf = (node: Node): string =>
+    node.nodeType === Node.TEXT_NODE
+      ? (node.textContent ?? '')
+      : node.nodeType === Node.ELEMENT_NODE && !['STYLE', 'SCRIPT', 'TEMPLATE'].includes((node as Element).tagName)
+        ? Array.from(node.childNodes, textOf).join('')
+        : '';
   const roleOf = (el: Element): string | null => {
     const explicit = el.getAttribute('role');
     if (explicit) return explicit.split(' ')[0] ?? null;
@@ -113,7 +144,10 @@ export function findInPage(query: Query & { count?: boolean }): Element | number
       const text = clean(
         ids
           .split(/\s+/)
-          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .map((id) => {
+            const el = document.getElementById(id);
+            return el ? textOf(el) : '';
+          })
           .join(' '),
       );
       if (text) return text;
@@ -121,20 +155,26 @@ export function findInPage(query: Query & { count?: boolean }): Element | number
     const label = clean(el.getAttribute('aria-label'));
     if (label) return label;
     const labels = (el as HTMLInputElement).labels;
-    if (labels?.length) return clean(Array.from(labels, (l) => l.textContent).join(' '));
+    if (labels?.length) return clean(Array.from(labels, textOf).join(' '));
     if (el.tagName === 'IMG') return clean(el.getAttribute('alt'));
     if (['textbox', 'dialog', 'tabpanel', 'navigation'].includes(roleOf(el) ?? ''))
       return clean(el.getAttribute('title'));
-    return clean(el.textContent);
+    return clean(textOf(el));
   };
   const reachable = (el: Element) =>
     !el.closest('[inert], [aria-hidden="true"]') &&
     el.getClientRects().length > 0 &&
     getComputedStyle(el).visibility !== 'hidden';
   const found = Array.from(document.querySelectorAll('*')).filter(
-    (el) => roleOf(el) === query.role && (query.name === undefined || nameOf(el) === query.name) && reachable(el),
+    (el) =>
+      roleOf(el) === query.role &&
+      (query.name === undefined || nameOf(el) === query.name) &&
+      (query.selected === undefined || (el.getAttribute('aria-selected') === 'true') === query.selected) &&
+      (query.within === undefined || el.closest(query.within) !== null) &&
+      reachable(el),
   );
   if (query.count) return found.length;
+  if (query.names) return found.map(nameOf);
   const nth = query.nth ?? 0;
   return found[nth < 0 ? found.length + nth : nth] ?? null;
 }
@@ -147,6 +187,7 @@ export function textInPage(pattern: { source: string; flags: string }): boolean 
   const re = new RegExp(pattern.source, pattern.flags);
   return Array.from(document.body.querySelectorAll('*')).some((el) => {
     if (el.closest('[inert]') || el.getClientRects().length === 0) return false;
+    if (el.tagName === 'STYLE' || el.tagName === 'SCRIPT') return false;
     const own = (el.textContent ?? '').replace(/\s+/g, ' ').trim();
     return (
       re.test(own) && !Array.from(el.children).some((c) => re.test((c.textContent ?? '').replace(/\s+/g, ' ').trim()))

@@ -11,6 +11,7 @@ import {
   listDir,
   newDownload,
   type OpenOptions,
+  onFreshElement,
   type Query,
   until,
 } from './engine';
@@ -48,9 +49,11 @@ class FirefoxPage implements EnginePage {
     return this.page.evaluate(fn as never, arg as never) as Promise<R>;
   }
   async click(query: Query) {
-    const el = await element(this.page, query);
-    await el.click();
-    await el.dispose();
+    await onFreshElement(async () => {
+      const el = await element(this.page, query);
+      await el.click();
+      await el.dispose().catch(() => {});
+    });
   }
   async type(query: Query, text: string) {
     await this.click(query);
@@ -63,6 +66,9 @@ class FirefoxPage implements EnginePage {
     const before = await listDir(this.downloads);
     await action();
     return newDownload(this.downloads, before);
+  }
+  async screenshot() {
+    return Buffer.from(await this.page.screenshot());
   }
   driverErrors() {
     return this.errors;

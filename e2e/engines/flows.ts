@@ -9,6 +9,7 @@ import {
   differences,
   downscale,
   inside,
+  keep,
   type Pixels,
   type Rect,
   rgbaAt,
@@ -131,6 +132,18 @@ function boxesAt(t: Template, width: number): Rect[] {
   });
 }
 
+/** Two pictures equal pixel for pixel; when not, both are kept for a look. */
+function expectSame(got: Pixels, want: Pixels, name: string): void {
+  expect([got.width, got.height], `${name}: size`).toEqual([want.width, want.height]);
+  const off = differences(got, want);
+  if (off.length === 0) return;
+  const [x, y] = off[0] ?? [0, 0];
+  expect.fail(
+    `${name}: ${off.length} pixels differ, first at ${x},${y}: ${rgbaAt(got, x, y)} against ${rgbaAt(want, x, y)}; ` +
+      `see ${keep(got, `${name}-got`)} and ${keep(want, `${name}-want`)}`,
+  );
+}
+
 /** Opens the template at `width`, exports it blank and with the captions typed. */
 async function exportBoth(t: RowContext, template: Template, width: number): Promise<{ blank: Pixels; typed: Pixels }> {
   const app = await t.open({ width });
@@ -162,14 +175,19 @@ function exportRows(template: Template, width: number): Row {
       expect([blank.width, blank.height]).toEqual([size.width, size.height]);
       expect([typed.width, typed.height]).toEqual([size.width, size.height]);
       const boxes = boxesAt(template, width);
+      const where = `${template.title}-${width}`;
       boxes.forEach((box, i) => {
         const grey = [...inside(box)].filter(([x, y]) => rgbaAt(blank, x, y).some((v) => v !== 255));
-        expect(grey, `box ${i + 1} is white all over`).toEqual([]);
+        if (grey.length) expect.fail(`box ${i + 1} is not white at ${grey.length} pixels; see ${keep(blank, where)}`);
       });
       // Typing changes the picture only inside the boxes, and inside each one.
       const changed = differences(blank, typed);
       const outside = changed.filter(([x, y]) => !boxes.some((b) => contains(b, x, y)));
-      expect(outside.slice(0, 5), `${outside.length} changed pixels outside the boxes`).toEqual([]);
+      if (outside.length) {
+        expect.fail(
+          `${outside.length} pixels changed outside the boxes, first ${outside[0]}; see ${keep(typed, where)}`,
+        );
+      }
       boxes.forEach((box, i) => {
         const ink = changed.filter(([x, y]) => contains(box, x, y, 0) && (rgbaAt(typed, x, y)[0] ?? 255) < 128);
         expect(ink.length, `dark caption pixels in box ${i + 1}`).toBeGreaterThan(5);
@@ -188,9 +206,7 @@ function narrowRow(template: Template, width: number, wide: number): Row {
       const size = exportSize(template, width);
       expect([small.width, small.height]).toEqual([size.width, size.height]);
       if (template.fit === 'height') {
-        const cut = crop(big, (big.width - width) / 2, width);
-        const off = differences(cut, small);
-        expect(off.slice(0, 5), `${off.length} pixels differ from the cut wide export`).toEqual([]);
+        expectSame(small, crop(big, (big.width - width) / 2, width), `${template.title}-${width}-vs-cut`);
       } else {
         // Scaling resamples the still and redraws the captions smaller: close, not equal.
         const { mean, farShare } = closeness(downscale(big, small.width, small.height), small);
@@ -235,13 +251,10 @@ export const ROWS: Row[] = [
     name: 'home: the four tabs, each list, and a card opening its editor',
     async run(t) {
       const app = await t.open({ width: 360 });
-      const tabs = await app.page.evaluate(
-        () => Array.from(document.querySelectorAll('[role="tab"]'), (el) => (el.textContent ?? '').trim()),
-        null,
-      );
+      const tabs = await app.names({ role: 'tab' });
       expect(tabs).toEqual(CATALOGUE.map(([tab]) => tab));
       for (const [tab, captions] of CATALOGUE) {
-        await app.page.click({ role: 'tab', name: tab });
+        await app.selectTab(tab);
         await expect.poll(() => app.cardCaptions(), { timeout: 10_000 }).toEqual(captions);
       }
       await app.openTemplate(NO_ROOM);
@@ -262,9 +275,7 @@ export const ROWS: Row[] = [
     async run(t) {
       const { shown, name, bytes } = await saveFlow(t);
       expect(name).toMatch(/^lol_kibo_.+\.png$/);
-      const saved = decodePng(bytes);
-      expect([saved.width, saved.height]).toEqual([shown.width, shown.height]);
-      expect(differences(saved, shown)).toHaveLength(0);
+      expectSame(decodePng(bytes), shown, 'download-vs-dialog');
     },
   },
   {
@@ -272,20 +283,26 @@ export const ROWS: Row[] = [
     needs: { feature: 'opfs', present: true },
     async run(t) {
       const { app, bytes } = await saveFlow(t);
-      // Chromium writes through a swap file beside the copy, listed for a moment after the save.
-      const copies = await until('the documents copy', () =>
+      const read = () =>
         app.page.evaluate(async () => {
           const root = await navigator.storage.getDirectory();
           const out: { name: string; bytes: number[] }[] = [];
           // Not every engine's types know directory iteration yet.
           for await (const [name, handle] of root as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+            // Chromium writes through a swap file beside the copy.
             if (handle.kind !== 'file' || name.endsWith('.crswap')) continue;
             const file = await (handle as FileSystemFileHandle).getFile();
             out.push({ name, bytes: Array.from(new Uint8Array(await file.arrayBuffer())) });
           }
           return out;
-        }, null),
-      );
+        }, null);
+      // The copy is written beside the save, not before its notice: it is complete a moment later.
+      const same = (c: { bytes: number[] }[]) =>
+        c.length === 1 && Buffer.compare(Buffer.from(c[0]?.bytes ?? []), bytes) === 0;
+      const copies = await until('the documents copy', async () => {
+        const c = await read();
+        return same(c) ? c : undefined;
+      }).catch(read);
       expect(copies.map((c) => c.name)).toEqual([expect.stringMatching(/^screenshot_.+\.png$/)]);
       expect(Buffer.compare(Buffer.from(copies[0]?.bytes ?? []), bytes)).toBe(0);
     },
@@ -318,7 +335,7 @@ export const ROWS: Row[] = [
       expect(file?.name).toMatch(/^lol_kibo_.+\.png$/);
       expect(file?.type).toBe('image/png');
       expect(file?.active, 'the tap’s activation at the call').not.toBe(false);
-      expect(differences(decodePng(Buffer.from(file?.bytes ?? [])), shown)).toHaveLength(0);
+      expectSame(decodePng(Buffer.from(file?.bytes ?? [])), shown, 'shared-vs-dialog');
       expect(await app.count({ role: 'dialog', name: '결과' })).toBe(1);
     },
   },

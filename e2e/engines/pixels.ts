@@ -1,3 +1,6 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { PNG } from 'pngjs';
 
 export interface Pixels {
@@ -12,6 +15,17 @@ export interface Rect {
   y: number;
   width: number;
   height: number;
+}
+
+/** Writes a picture a row doubts to the temp folder, so a failure can be looked at; returns its path. */
+export function keep(p: Pixels, name: string): string {
+  const dir = path.join(tmpdir(), 'kibo-engines-pictures');
+  mkdirSync(dir, { recursive: true });
+  const png = new PNG({ width: p.width, height: p.height });
+  png.data = Buffer.from(p.data);
+  const file = path.join(dir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  writeFileSync(file, PNG.sync.write(png));
+  return file;
 }
 
 export function decodePng(bytes: Buffer): Pixels {

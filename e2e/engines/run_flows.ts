@@ -1,3 +1,6 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { App } from './app';
 import type { Engine, Feature, OpenOptions } from './engine';
@@ -40,9 +43,25 @@ class Context implements RowContext {
     return this.engine.features[feature].present;
   }
 
+  /** Pictures of the open pages, for a row that failed; their paths. */
+  async screenshots(name: string): Promise<string[]> {
+    const dir = path.join(tmpdir(), 'kibo-engines-pictures');
+    await mkdir(dir, { recursive: true });
+    const files: string[] = [];
+    for (const [i, app] of this.apps.entries()) {
+      const shot = await app.page.screenshot().catch(() => null);
+      if (!shot) continue;
+      const file = path.join(dir, `${this.engine.id}-${name.replace(/[^\w.-]+/g, '_').slice(0, 60)}-${i}.png`);
+      await writeFile(file, shot);
+      files.push(file);
+    }
+    return files;
+  }
+
   /** Where each open page was when the row stopped. */
   whereabouts(): string {
-    return this.apps.map((app) => app.steps.join(' → ')).join('; ');
+    const doing = this.engine.doing?.();
+    return [...this.apps.map((app) => app.steps.join(' → ')), ...(doing ? [doing] : [])].join('; ');
   }
 
   async close(app: App): Promise<void> {
@@ -97,6 +116,10 @@ export function runFlows(engine: Engine): void {
           failure = error;
         }
         const where = context.whereabouts();
+        if (failure && !barked) {
+          const shots = await context.screenshots(row.name);
+          if (shots.length) console.warn(`${label} › ${row.name}: the screen at the failure is in ${shots.join(', ')}`);
+        }
         try {
           errors = await context.finish();
         } finally {

@@ -11,6 +11,7 @@ import {
   listDir,
   newDownload,
   type OpenOptions,
+  onFreshElement,
   type Query,
   sleep,
   until,
@@ -65,19 +66,22 @@ class WebKitPage implements EnginePage {
         await el.click();
         return;
       } catch (error) {
-        // A notice or a closing dialog may still lie over it for a moment.
-        if (!(error instanceof Error && error.name === 'ElementClickInterceptedError') || tries >= 30) throw error;
+        // A notice, a closing dialog or a sliding page may still be in the way for a moment.
+        const passing = ['ElementClickInterceptedError', 'ElementNotInteractableError'];
+        if (!(error instanceof Error && passing.includes(error.name)) || tries >= 30) throw error;
         await sleep(150);
       }
     }
   }
   async click(query: Query) {
-    await this.tap(await this.element(query));
+    await onFreshElement(async () => this.tap(await this.element(query)));
   }
   async type(query: Query, text: string) {
-    const el = await this.element(query);
-    await this.tap(el);
-    await el.sendKeys(text);
+    await onFreshElement(async () => {
+      const el = await this.element(query);
+      await this.tap(el);
+      await el.sendKeys(text);
+    });
   }
   async pressEscape() {
     await this.driver.actions().sendKeys(Key.ESCAPE).perform();
@@ -86,6 +90,9 @@ class WebKitPage implements EnginePage {
     const before = await listDir(this.downloads);
     await action();
     return newDownload(this.downloads, before);
+  }
+  async screenshot() {
+    return Buffer.from(await this.driver.takeScreenshot(), 'base64');
   }
   driverErrors() {
     // This driver has no console log; the page's probe is all there is.
@@ -105,6 +112,7 @@ export function webkit(): Engine {
   let child: ChildProcess | undefined;
   let port = 0;
   let home = '';
+  let doing = '';
   const miniBrowser = () => findMiniBrowser();
 
   const alive = () => child !== undefined && child.exitCode === null && child.signalCode === null;
@@ -163,7 +171,9 @@ export function webkit(): Engine {
       );
     },
     async open({ width, height = 740 }: OpenOptions) {
+      doing = 'starting the driver';
       await this.start();
+      doing = 'starting MiniBrowser';
       const driver = await new Builder()
         .usingServer(`http://127.0.0.1:${port}`)
         .withCapabilities({
@@ -176,6 +186,7 @@ export function webkit(): Engine {
         .build();
       await driver.manage().setTimeouts({ pageLoad: 30_000, script: 30_000, implicit: 0 });
       // Sized on a blank page, so the app never lays out at a wrong width.
+      doing = 'sizing the window';
       await driver.get('about:blank');
       let rect = { width, height };
       for (let i = 0; i < 4; i++) {
@@ -190,8 +201,10 @@ export function webkit(): Engine {
         await driver.quit();
         throw new Error(`WebKit window is ${w} wide, not ${width}`);
       }
+      doing = '';
       return new WebKitPage(driver, path.join(home, 'Downloads'), () => this.kill());
     },
+    doing: () => doing,
     async stop() {
       if (child?.pid) killGroup(child.pid);
       child = undefined;
