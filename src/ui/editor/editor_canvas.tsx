@@ -115,7 +115,8 @@ export function EditorCanvas({ spec, state, frame, canvasKey }: Props) {
       async capture() {
         imageRef.current = await loadStill(latest.current.spec.still.asset);
         const scene = sceneNow();
-        await loadCaptionFonts(scene);
+        // Asking for faces already in costs a task of its own on every export.
+        if (!captionFontsReady(scene)) await loadCaptionFonts(scene);
         return scene;
       },
     };
