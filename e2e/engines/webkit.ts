@@ -171,19 +171,31 @@ export function webkit(): Engine {
       );
     },
     async open({ width, height = 740 }: OpenOptions) {
-      doing = 'starting the driver';
-      await this.start();
-      doing = 'starting MiniBrowser';
-      const driver = await new Builder()
-        .usingServer(`http://127.0.0.1:${port}`)
-        .withCapabilities({
-          browserName: 'MiniBrowser',
-          'webkitgtk:browserOptions': {
-            binary: miniBrowser(),
-            args: ['--automation', '--features=+WebShare,+WebShareFileAPI'],
-          },
-        })
-        .build();
+      let driver: WebDriver | undefined;
+      // Now and then MiniBrowser never answers the new session; a fresh driver then does.
+      for (let attempt = 1; !driver; attempt++) {
+        doing = 'starting the driver';
+        await this.start();
+        doing = 'starting MiniBrowser';
+        const starting = new Builder()
+          .usingServer(`http://127.0.0.1:${port}`)
+          .withCapabilities({
+            browserName: 'MiniBrowser',
+            'webkitgtk:browserOptions': {
+              binary: miniBrowser(),
+              args: ['--automation', '--features=+WebShare,+WebShareFileAPI'],
+            },
+          })
+          .build();
+        const session = starting.getSession().then(() => true);
+        if (await Promise.race([session, sleep(15_000).then(() => false)])) {
+          driver = starting;
+        } else {
+          session.catch(() => {});
+          this.kill();
+          if (attempt >= 3) throw new Error('MiniBrowser did not start in three tries');
+        }
+      }
       await driver.manage().setTimeouts({ pageLoad: 30_000, script: 30_000, implicit: 0 });
       // Sized on a blank page, so the app never lays out at a wrong width.
       doing = 'sizing the window';
