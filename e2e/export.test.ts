@@ -130,12 +130,14 @@ describe('save and share', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
     const stamp = download.suggestedFilename().slice('lol_kibo_'.length, -'.png'.length).replace(/_/g, ':');
-    const stored = await page.evaluate(async (name) => {
-      const root = await navigator.storage.getDirectory();
-      const file = await (await root.getFileHandle(name)).getFile();
-      return Array.from(new Uint8Array(await file.arrayBuffer()));
-    }, `screenshot_${stamp}.png`);
-    expect(Buffer.compare(Buffer.from(stored), shown)).toBe(0);
+    // The copy is written beside the save, so it may land a moment after the notice.
+    const stored = () =>
+      page.evaluate(async (name) => {
+        const root = await navigator.storage.getDirectory();
+        const file = await (await root.getFileHandle(name)).getFile();
+        return Array.from(new Uint8Array(await file.arrayBuffer()));
+      }, `screenshot_${stamp}.png`);
+    await expect.poll(async () => Buffer.compare(Buffer.from(await stored().catch(() => [])), shown)).toBe(0);
     await context.close();
   });
 
@@ -149,14 +151,15 @@ describe('save and share', () => {
     expect(name).toMatch(/^hello_kibo_\d{4}-\d{2}-\d{2}_\d{6}\.png$/);
     await page.getByText('저장 성공').waitFor();
     const stamp = name.slice('hello_kibo_'.length, -'.png'.length);
-    const exists = await page.evaluate(async (file) => {
-      const root = await navigator.storage.getDirectory();
-      return root
-        .getFileHandle(file)
-        .then(() => true)
-        .catch(() => false);
-    }, `screenshot_${stamp}.png`);
-    expect(exists).toBe(true);
+    const exists = () =>
+      page.evaluate(async (file) => {
+        const root = await navigator.storage.getDirectory();
+        return root
+          .getFileHandle(file)
+          .then(() => true)
+          .catch(() => false);
+      }, `screenshot_${stamp}.png`);
+    await expect.poll(exists).toBe(true);
     await context.close();
   });
 
