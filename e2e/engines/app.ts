@@ -1,4 +1,4 @@
-import { type EnginePage, findInPage, type Query, sleep, textInPage, until } from './engine';
+import { type EnginePage, findInPage, type Query, textInPage, until } from './engine';
 import { fromPage, type Pixels, resultImageInPage } from './pixels';
 import { PROBE_KEY } from './server';
 
@@ -66,30 +66,16 @@ export class App {
     return this.names({ role: 'button', within: '[data-testid="template-card"]' });
   }
 
-  /**
-   * Taps until `done` holds. The page first shows a static home screen that the live app then
-   * replaces; a tap that lands before that changes nothing, and a user taps again.
-   */
-  async tapUntil(query: Query, done: Query, timeout = 20_000): Promise<void> {
-    const end = Date.now() + timeout;
-    for (;;) {
-      if ((await this.count(done)) > 0) return;
-      if (Date.now() > end)
-        throw new Error(`tapping ${query.role} "${query.name}" never showed ${done.role} "${done.name}"`);
-      if ((await this.count(query)) > 0) await this.page.click(query);
-      const settled = Date.now() + 2_000;
-      while (Date.now() < settled && (await this.count(done)) === 0) await sleep(100);
-    }
-  }
-
   async selectTab(tab: string): Promise<void> {
-    await this.tapUntil({ role: 'tab', name: tab }, { role: 'tab', name: tab, selected: true });
+    await this.page.click({ role: 'tab', name: tab });
+    await this.waitFor({ role: 'tab', name: tab, selected: true });
   }
 
   async openTemplate(t: Template): Promise<void> {
     this.note(`open ${t.title}`);
     await this.selectTab(t.tab);
-    await this.tapUntil({ role: 'button', name: t.card }, { role: 'heading', name: t.title });
+    await this.page.click({ role: 'button', name: t.card });
+    await this.waitFor({ role: 'heading', name: t.title });
     await until('the editor canvas', () =>
       this.page.evaluate(() => (document.querySelector('[data-testid="editor-canvas"]') ? true : undefined), null),
     );

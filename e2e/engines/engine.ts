@@ -93,7 +93,7 @@ export async function until<T>(what: string, probe: () => Promise<T | undefined>
 
 /**
  * Runs `act` on a freshly found element again when the page replaced that element in between,
- * as it does when the live app takes over from the page's first, static screen.
+ * as React may between the finding and the tap.
  */
 export async function onFreshElement<T>(act: () => Promise<T>): Promise<T> {
   for (let tries = 0; ; tries++) {
