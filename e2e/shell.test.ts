@@ -14,7 +14,7 @@ afterAll(async () => {
 const SNACK = '업데이트 확인에 문제가 발생했다구!';
 
 describe('drawer and information screen', () => {
-  it('lists the icon and its two entries, and keeps the drawer open behind the help screen', async () => {
+  it('lists the icon, its entries and its switch, and keeps the drawer open behind the help screen', async () => {
     const { page, context, errors } = await openApp(browser);
     await page.getByRole('button', { name: '메뉴 열기' }).click();
     const drawer = page.getByRole('navigation', { name: '메뉴' });
@@ -24,8 +24,14 @@ describe('drawer and information screen', () => {
     const box = await icon.boundingBox();
     expect([box?.width, box?.height]).toEqual([120, 120]);
     const entries = await drawer.getByRole('button').allInnerTexts();
-    expect(entries.map((t) => t.split(/\n+/))).toEqual([['도움말', '애플리케이션 정보'], ['평가하기']]);
-    expect(await drawer.locator('.MuiDivider-root').count()).toBe(3);
+    expect(entries.map((t) => t.split(/\n+/))).toEqual([
+      ['도움말', '애플리케이션 정보'],
+      ['내 짤', '저장한 짤 모아 보기'],
+      ['평가하기'],
+    ]);
+    expect(await drawer.getByRole('switch').count()).toBe(1);
+    expect(await drawer.getByRole('switch', { name: '고화질로 저장' }).isChecked()).toBe(false);
+    expect(await drawer.locator('.MuiDivider-root').count()).toBe(5);
 
     await drawer.getByRole('button', { name: /도움말/ }).click();
     await page.getByRole('heading', { name: '도움말' }).waitFor();

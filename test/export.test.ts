@@ -32,6 +32,8 @@ interface Fakes {
   shareAnswer: () => Promise<void>;
   documents: () => Promise<string>;
   write: () => Promise<void>;
+  /** What the settings store holds. */
+  settings: Map<string, string>;
 }
 
 let fakes: Fakes;
@@ -49,6 +51,7 @@ function bind(): void {
     shareAnswer: async () => {},
     documents: async () => '/docs',
     write: async () => {},
+    settings: new Map(),
   };
   const unused = () => Promise.reject(new Error('not used here'));
   const services: PlatformServices = {
@@ -79,7 +82,11 @@ function bind(): void {
       remove: async (path) => {
         fakes.disk.delete(path);
       },
+      list: unused,
+      readFile: unused,
     },
+    clipboard: { canCopyImage: () => false, copyImage: unused },
+    settings: { get: (key) => fakes.settings.get(key) ?? null, set: (key, value) => fakes.settings.set(key, value) },
     dates: createWebServices().dates,
     debug: { print: (value) => fakes.printed.push(value) },
     back: { bind: () => {} },

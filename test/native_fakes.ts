@@ -9,6 +9,10 @@ import type {
   GetUriOptions,
   GetUriResult,
   PermissionStatus,
+  ReaddirOptions,
+  ReaddirResult,
+  ReadFileOptions,
+  ReadFileResult,
   StatOptions,
   StatResult,
   WriteFileOptions,
@@ -79,9 +83,27 @@ export class FakeFilesystem implements FilesystemApi {
   requests = 0;
   writeError: CapacitorException | null = null;
   statError: CapacitorException | null = null;
+  readdirError: CapacitorException | null = null;
+  readError: CapacitorException | null = null;
+  /** Modification times by key; a write stamps the next tick of this clock. */
+  mtimes = new Map<string, number>();
+  clock = 1_625_380_000_000;
+  /** Sub-directories the listing shows beside the files, as on a real disk. */
+  directories: string[] = [];
 
   private key(path: string, directory?: string): string {
     return `${directory ?? '-'}|${path}`;
+  }
+
+  private stamp(key: string): void {
+    this.clock += 1000;
+    this.mtimes.set(key, this.clock);
+  }
+
+  /** A file put there before the test, as a save would have left it. */
+  put(path: string, base64: string, directory = 'DATA'): void {
+    this.files.set(this.key(path, directory), base64);
+    this.stamp(this.key(path, directory));
   }
 
   async checkPermissions(): Promise<PermissionStatus> {
@@ -104,6 +126,7 @@ export class FakeFilesystem implements FilesystemApi {
     if (this.writeError) throw this.writeError;
     if (typeof options.data !== 'string') throw pluginError('Blob data is only supported on Web.');
     this.files.set(this.key(options.path, options.directory), options.data);
+    this.stamp(this.key(options.path, options.directory));
     const base = options.directory === 'CACHE' ? CACHE_URI : DATA_URI;
     return { uri: options.directory ? `${base}${encodeURI(options.path)}` : options.path };
   }
@@ -115,6 +138,32 @@ export class FakeFilesystem implements FilesystemApi {
       throw pluginError(`'stat' failed because file at '${options.path}' does not exist.`, 'OS-PLUG-FILE-0008');
     }
     return { name: options.path, type: 'file', size: data.length, mtime: 0, uri: options.path };
+  }
+
+  async readdir(options: ReaddirOptions): Promise<ReaddirResult> {
+    if (this.readdirError) throw this.readdirError;
+    const prefix = this.key(options.path ? `${options.path}/` : '', options.directory);
+    const base = options.directory === 'CACHE' ? CACHE_URI : DATA_URI;
+    const files: ReaddirResult['files'] = [];
+    for (const [key, data] of this.files) {
+      const name = key.slice(prefix.length);
+      if (!key.startsWith(prefix) || name.includes('/')) continue;
+      const size = Math.floor((data.length * 3) / 4) - (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0);
+      files.push({ name, type: 'file', size, mtime: this.mtimes.get(key) ?? 0, uri: `${base}${encodeURI(name)}` });
+    }
+    for (const name of this.directories) {
+      files.push({ name, type: 'directory', size: 4096, mtime: 0, uri: `${base}${encodeURI(name)}` });
+    }
+    return { files };
+  }
+
+  async readFile(options: ReadFileOptions): Promise<ReadFileResult> {
+    if (this.readError) throw this.readError;
+    const data = this.files.get(this.key(options.path, options.directory));
+    if (data === undefined) {
+      throw pluginError(`'readFile' failed because file at '${options.path}' does not exist.`, 'OS-PLUG-FILE-0008');
+    }
+    return { data };
   }
 
   async deleteFile(options: DeleteFileOptions): Promise<void> {

@@ -61,12 +61,42 @@ export interface StoreReviewService {
   openStorePage(): Promise<void>;
 }
 
+/** One file directly inside a directory, as `FileService.list` finds it. */
+export interface FileEntry {
+  /** The path the other file calls take: the directory's path, "/", the name. */
+  path: string;
+  name: string;
+  /** Bytes. */
+  size: number;
+  /** Last change, in milliseconds since 1970; 0 where the platform does not say. */
+  modified: number;
+}
+
 export interface FileService {
   documentsDirectory(): Promise<string>;
   /** Creates the file or replaces its content. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   exists(path: string): Promise<boolean>;
   remove(path: string): Promise<void>;
+  /** The files directly inside `dir` (a path `documentsDirectory` gave), in no particular order. */
+  list(dir: string): Promise<FileEntry[]>;
+  readFile(path: string): Promise<Uint8Array>;
+}
+
+export interface ClipboardService {
+  /** Whether this platform can put a picture on the clipboard at all. */
+  canCopyImage(): boolean;
+  /**
+   * Puts one PNG on the clipboard. Must reach the platform's clipboard call before its first
+   * await: browsers demand a live tap.
+   */
+  copyImage(bytes: Uint8Array): Promise<void>;
+}
+
+/** Small settings kept across starts, by key. */
+export interface SettingsService {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
 }
 
 export interface DateService {
@@ -91,6 +121,8 @@ export interface PlatformServices {
   storeUpdate: StoreUpdateService;
   storeReview: StoreReviewService;
   files: FileService;
+  clipboard: ClipboardService;
+  settings: SettingsService;
   dates: DateService;
   debug: DebugConsole;
   back: BackService;

@@ -1,5 +1,7 @@
+import HighQualityOutlined from '@mui/icons-material/HighQualityOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import MenuIcon from '@mui/icons-material/Menu';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import StarHalfOutlined from '@mui/icons-material/StarHalfOutlined';
 import {
   AppBar,
@@ -14,14 +16,25 @@ import {
   ListItemText,
   Snackbar,
   SwipeableDrawer,
+  Switch,
   Tab,
   Tabs,
   Toolbar,
   Typography,
 } from '@mui/material';
 import { yellow } from '@mui/material/colors';
-import { type ComponentType, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { services } from '../platform/services';
+import { isHiRes, setHiRes, subscribeHiRes } from '../utils/hi_res';
 import { getPermission } from '../utils/permission_manager';
 import { preloadEditor } from './editor/editor_page';
 import { TEMPLATES } from './editor/registry';
@@ -247,12 +260,63 @@ function LazyAppInfoPage() {
   return <AppInfoPage />;
 }
 
+// 내 짤 comes in a chunk of its own as well.
+const memesScreen = lazyModule(() => import('./my_memes_page'));
+
+function LazyMyMemesPage() {
+  const { MyMemesPage } = memesScreen.read();
+  return <MyMemesPage />;
+}
+
 /** After the first screen has painted and the page is idle, the code of every other screen. */
 function preloadScreens(): () => void {
   return whenIdle(() => {
     preloadEditor().catch(() => {});
     infoScreen.preload().catch(() => {});
+    memesScreen.preload().catch(() => {});
   });
+}
+
+/** "고화질로 저장", read where the settings live; off in the prerendered page. */
+function useHiRes(): boolean {
+  return useSyncExternalStore(subscribeHiRes, isHiRes, () => false);
+}
+
+/** The drawer's switch: the whole row toggles it, and the switch itself is what a reader hears. */
+function HiResEntry() {
+  const on = useHiRes();
+  return (
+    <ListItem disablePadding>
+      <Box
+        component="label"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          width: '100%',
+          py: 1,
+          pl: 2,
+          pr: 1,
+          cursor: 'pointer',
+          '&:hover': { bgcolor: 'action.hover' },
+        }}
+      >
+        <ListItemIcon>
+          <HighQualityOutlined />
+        </ListItemIcon>
+        <ListItemText
+          primary="고화질로 저장"
+          secondary="두 배 크기로 또렷하게 만들어요"
+          slotProps={{ primary: { id: 'hi-res-label' }, secondary: { id: 'hi-res-detail' } }}
+        />
+        <Switch
+          edge="end"
+          checked={on}
+          onChange={(_, checked) => setHiRes(checked)}
+          slotProps={{ input: { 'aria-labelledby': 'hi-res-label', 'aria-describedby': 'hi-res-detail' } }}
+        />
+      </Box>
+    </ListItem>
+  );
 }
 
 /** Runs `run` once the page is idle; the returned function cancels it. */
@@ -493,6 +557,25 @@ export function MainPage() {
             </ListItem>
             <ListDivider />
             <ListItem disablePadding>
+              <ListItemButton
+                onClick={() =>
+                  navigator.push(() => (
+                    <LoadBoundary>
+                      <Suspense fallback={null}>
+                        <LazyMyMemesPage />
+                      </Suspense>
+                    </LoadBoundary>
+                  ))
+                }
+              >
+                <ListItemIcon>
+                  <PhotoLibraryOutlined />
+                </ListItemIcon>
+                <ListItemText primary="내 짤" secondary="저장한 짤 모아 보기" />
+              </ListItemButton>
+            </ListItem>
+            <ListDivider />
+            <ListItem disablePadding>
               <ListItemButton onClick={() => void onRate().catch(() => {})}>
                 <ListItemIcon>
                   <StarHalfOutlined />
@@ -500,6 +583,8 @@ export function MainPage() {
                 <ListItemText primary="평가하기" />
               </ListItemButton>
             </ListItem>
+            <ListDivider />
+            <HiResEntry />
             <ListDivider />
           </List>
         </Box>

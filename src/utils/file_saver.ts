@@ -1,7 +1,10 @@
 import { orange } from '@mui/material/colors';
 import { type FileService, services } from '../platform/services';
+import { withPixelRatio } from '../render/png_density';
 import { renderScene } from '../render/scene';
 import type { CanvasKey, CanvasView } from './canvas_key';
+import { exportPixelRatio } from './hi_res';
+import { copyWriting } from './my_memes';
 import { type ExportForm, errorText, isCancel, nowIn, SAVE_PATTERN } from './naming';
 
 export const SAVED = '저장 성공';
@@ -22,24 +25,25 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-async function encode(view: CanvasView, createCanvas: CreateCanvas): Promise<Uint8Array | null> {
+async function encode(view: CanvasView, createCanvas: CreateCanvas, ratio: number): Promise<Uint8Array | null> {
   const scene = await view.capture();
   const canvas = createCanvas();
-  canvas.width = Math.ceil(scene.size.width);
-  canvas.height = Math.ceil(scene.size.height);
+  canvas.width = Math.ceil(scene.size.width * ratio);
+  canvas.height = Math.ceil(scene.size.height * ratio);
   const ctx = canvas.getContext('2d');
   if (!ctx) return null;
-  renderScene(ctx, scene, 1);
+  renderScene(ctx, scene, ratio);
   // A toBlob that throws (a tainted canvas) rejects this promise, as a null blob does below.
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
   if (!blob) throw new Error('PNG 이미지를 만들지 못했어요.');
-  return new Uint8Array(await blob.arrayBuffer());
+  // At one pixel per logical pixel the encoder's bytes go out untouched.
+  return withPixelRatio(new Uint8Array(await blob.arrayBuffer()), ratio);
 }
 
 /**
- * Draws the editor's current scene once more, one pixel per logical pixel, and encodes it as
- * PNG. Null when the view is no capture boundary or the browser has no 2D canvas; fails when
- * drawing or encoding fails or takes longer than `timeoutMs`.
+ * Draws the editor's current scene once more, one pixel per logical pixel (two with
+ * "고화질로 저장" on), and encodes it as PNG. Null when the view is no capture boundary or the
+ * browser has no 2D canvas; fails when drawing or encoding fails or takes longer than `timeoutMs`.
  */
 export async function getWidgetBytes(
   key: CanvasKey,
@@ -49,7 +53,7 @@ export async function getWidgetBytes(
   const view = key.view;
   if (!view) throw new Error('캔버스를 찾을 수 없어요.');
   if (!view.isCaptureBoundary) return null;
-  return withTimeout(encode(view, createCanvas), timeoutMs);
+  return withTimeout(encode(view, createCanvas, exportPixelRatio()), timeoutMs);
 }
 
 /** More same-second copies than this and the copy is skipped: something is wrong with the directory. */
@@ -106,10 +110,12 @@ async function startCopy(timestamp: string, bytes: Uint8Array): Promise<void> {
   } catch (error) {
     writing = Promise.reject(error);
   }
-  void writing
+  const settled = writing
     .catch(() => files.remove(path))
     .catch(() => {})
     .finally(() => reservedFor(files).delete(path));
+  // 내 짤 lists the copy once it is whole, and every open grid shows it then.
+  copyWriting(path, settled);
 }
 
 async function galleryOutcome(form: ExportForm, answer: Promise<Record<string, unknown>>): Promise<boolean> {
@@ -133,7 +139,12 @@ async function galleryOutcome(form: ExportForm, answer: Promise<Record<string, u
 
 // Nothing may await before the gallery request: on an iPhone it opens the share sheet, which
 // Safari allows only inside the tap. The documents copy starts beside it.
-async function save(form: ExportForm, prefix: string, bytes: Uint8Array | null | undefined): Promise<boolean> {
+async function save(
+  form: ExportForm,
+  prefix: string,
+  bytes: Uint8Array | null | undefined,
+  keepCopy = true,
+): Promise<boolean> {
   const { notice, gallery } = services();
   const timestamp = nowIn(SAVE_PATTERN[form]);
   if (form === 'shared' && (!bytes || bytes.length === 0)) {
@@ -152,7 +163,7 @@ async function save(form: ExportForm, prefix: string, bytes: Uint8Array | null |
   } catch (error) {
     answer = Promise.reject(error);
   }
-  const copied = startCopy(timestamp, bytes);
+  const copied = keepCopy ? startCopy(timestamp, bytes) : Promise.resolve();
   const saved = await galleryOutcome(form, answer);
   await copied;
   return saved;
@@ -166,4 +177,12 @@ export function saveFile(bytes: Uint8Array | null | undefined): Promise<boolean>
 /** The standard save of an editor whose pictures are named `prefix`. */
 export function standardSaveFile(prefix: string): (bytes: Uint8Array) => Promise<boolean> {
   return (bytes) => save('standard', prefix, bytes);
+}
+
+/**
+ * The save of a picture that is one of the documents copies already (내 짤): the same request and
+ * notices, with no second copy, so the grid never shows the same meme twice.
+ */
+export function resaveFile(form: ExportForm, prefix: string): (bytes: Uint8Array) => Promise<boolean> {
+  return (bytes) => save(form, prefix, bytes, false);
 }

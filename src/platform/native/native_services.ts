@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory } from '@capacitor/filesystem';
 import { AppUpdateAvailability } from '@capawesome/capacitor-app-update';
-import type { FileService, PermissionStatus, PlatformServices } from '../services';
-import { createWebServices } from '../web/web_services';
+import type { ClipboardService, FileEntry, FileService, PermissionStatus, PlatformServices } from '../services';
+import { createWebServices, webClipboard } from '../web/web_services';
 import { capacitorPlugins, type FilesystemApi, type MediaApi, type NativePlugins } from './plugins';
 
 /** The app's own album on Android. iOS saves to the library itself, which needs only add access. */
@@ -38,6 +38,13 @@ function base64(bytes: Uint8Array): string {
   const chunk = 0x8000;
   for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
   return btoa(binary);
+}
+
+function fromBase64(data: string): Uint8Array {
+  const binary = atob(data);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
 }
 
 function codeOf(error: unknown): unknown {
@@ -112,6 +119,38 @@ function nativeFiles(filesystem: FilesystemApi): FileService {
     async remove(path) {
       await filesystem.deleteFile(locate(path));
     },
+    async list(dir) {
+      const where = dir === documents ? { path: '', directory: Directory.Data } : { path: dir };
+      const { files } = await filesystem.readdir(where);
+      return files
+        .filter((file) => file.type === 'file')
+        .map(
+          (file): FileEntry => ({
+            path: `${dir}/${file.name}`,
+            name: file.name,
+            size: file.size,
+            modified: Number.isFinite(file.mtime) ? file.mtime : 0,
+          }),
+        );
+    },
+    async readFile(path) {
+      const { data } = await filesystem.readFile(locate(path));
+      // Native platforms answer in base64; a Blob comes only from the plugin's web side.
+      return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+    },
+  };
+}
+
+/**
+ * iOS's web view writes pictures to the pasteboard inside a tap. Android's writes text only, and
+ * the clipboard plugin would copy a picture there as its data URL in plain text, so Android
+ * offers no copy.
+ */
+function nativeClipboard(platform: NativePlatform): ClipboardService {
+  if (platform === 'ios') return webClipboard;
+  return {
+    canCopyImage: () => false,
+    copyImage: () => Promise.reject(new Error('이 기기에서는 그림을 복사할 수 없어요.')),
   };
 }
 
@@ -157,6 +196,9 @@ export function createNativeServices(
     notice: web.notice,
     dates: web.dates,
     debug: web.debug,
+    // The web view keeps its localStorage across starts; one switch needs no plugin of its own.
+    settings: web.settings,
+    clipboard: nativeClipboard(platform),
     gallery: {
       async saveImage(request) {
         const path = `data:image/png;base64,${base64(request.bytes)}`;

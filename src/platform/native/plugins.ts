@@ -11,7 +11,7 @@ import { AppUpdate, type AppUpdatePlugin } from '@capawesome/capacitor-app-updat
 export type AppApi = Pick<AppPlugin, 'addListener' | 'exitApp'>;
 export type FilesystemApi = Pick<
   FilesystemPlugin,
-  'checkPermissions' | 'requestPermissions' | 'getUri' | 'writeFile' | 'stat' | 'deleteFile'
+  'checkPermissions' | 'requestPermissions' | 'getUri' | 'writeFile' | 'stat' | 'deleteFile' | 'readdir' | 'readFile'
 >;
 export type ShareApi = Pick<SharePlugin, 'share'>;
 export type MediaApi = Pick<MediaPlugin, 'getAlbums' | 'getAlbumsPath' | 'createAlbum' | 'savePhoto'>;

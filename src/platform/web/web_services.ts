@@ -1,7 +1,14 @@
 import { format } from 'date-fns';
 import toast from 'react-hot-toast';
 import { Workbox } from 'workbox-window';
-import type { PermissionStatus, PlatformServices, ShareRequest } from '../services';
+import type {
+  ClipboardService,
+  FileEntry,
+  PermissionStatus,
+  PlatformServices,
+  SettingsService,
+  ShareRequest,
+} from '../services';
 
 const NOTICE_MS = 2000;
 
@@ -98,6 +105,122 @@ async function removeOpfsFile(filePath: string): Promise<void> {
   const { dir, name } = await opfsParent(filePath, false);
   await dir.removeEntry(name);
 }
+
+/** The part of a directory handle the listing needs; the DOM library types its iterators elsewhere. */
+interface ListableDirectory {
+  values(): AsyncIterable<FileSystemHandle>;
+}
+
+async function listOpfs(dirPath: string): Promise<FileEntry[]> {
+  let dir = await opfsRoot();
+  for (const part of dirPath.split('/').filter((p) => p.length > 0)) dir = await dir.getDirectoryHandle(part);
+  const handles: FileSystemFileHandle[] = [];
+  for await (const handle of (dir as unknown as ListableDirectory).values()) {
+    if (handle.kind === 'file') handles.push(handle as FileSystemFileHandle);
+  }
+  const found = await Promise.all(
+    handles.map(async (handle) => {
+      try {
+        const file = await handle.getFile();
+        return { path: `${dirPath}/${handle.name}`, name: handle.name, size: file.size, modified: file.lastModified };
+      } catch (error) {
+        // Removed while the listing ran: not there any more.
+        if (error instanceof DOMException && error.name === 'NotFoundError') return null;
+        throw error;
+      }
+    }),
+  );
+  return found.filter((entry): entry is FileEntry => entry !== null);
+}
+
+async function readOpfsFile(filePath: string): Promise<Uint8Array> {
+  const { dir, name } = await opfsParent(filePath, false);
+  const file = await (await dir.getFileHandle(name)).getFile();
+  return new Uint8Array(await file.arrayBuffer());
+}
+
+/** Engines that list the private files but cannot write them (older Safari) keep nothing either. */
+async function documentsRoot(): Promise<void> {
+  await opfsRoot();
+  if (
+    typeof FileSystemFileHandle === 'undefined' ||
+    typeof FileSystemFileHandle.prototype.createWritable !== 'function'
+  ) {
+    throw new Error('이 브라우저에서는 앱 전용 저장 공간에 쓸 수 없어요.');
+  }
+}
+
+function canCopyImage(): boolean {
+  if (typeof ClipboardItem !== 'function' || typeof navigator.clipboard?.write !== 'function') return false;
+  // Where the engine can say which types it writes, it is asked; older ones write PNG or throw.
+  const supports = (ClipboardItem as { supports?: (type: string) => boolean }).supports;
+  return typeof supports === 'function' ? supports.call(ClipboardItem, 'image/png') : true;
+}
+
+const CLIPBOARD_SENTENCES = new Map<string, string>([
+  ['NotAllowedError', '클립보드에 복사하도록 허용되지 않았어요.'],
+  ['SecurityError', '클립보드에 복사하도록 허용되지 않았어요.'],
+  ['NotSupportedError', '이 브라우저에서는 그림을 복사할 수 없어요.'],
+  ['DataError', '이 그림은 클립보드에 복사할 수 없어요.'],
+]);
+
+/** The browser's own words are English; the notice leads with ours and keeps theirs after it. */
+function clipboardFailure(cause: unknown): Error {
+  const name = cause !== null && typeof cause === 'object' ? (cause as { name?: unknown }).name : undefined;
+  const sentence = (typeof name === 'string' && CLIPBOARD_SENTENCES.get(name)) || '클립보드에 복사하지 못했어요.';
+  const message = cause instanceof Error ? cause.message.trim() : '';
+  return new Error(message ? `${sentence} (${message})` : sentence, { cause });
+}
+
+/** Copies inside the tap: nothing awaits before `clipboard.write`, or the browser refuses. */
+export const webClipboard: ClipboardService = {
+  canCopyImage,
+  copyImage(bytes) {
+    if (!canCopyImage()) return Promise.reject(new Error('이 브라우저에서는 그림을 복사할 수 없어요.'));
+    let writing: Promise<void>;
+    try {
+      // The bytes are at hand, so the item takes the blob itself, which every engine accepts.
+      const item = new ClipboardItem({ 'image/png': new Blob([bytes as BlobPart], { type: 'image/png' }) });
+      writing = navigator.clipboard.write([item]);
+    } catch (error) {
+      writing = Promise.reject(error);
+    }
+    return writing.catch((error: unknown) => {
+      throw clipboardFailure(error);
+    });
+  },
+};
+
+/** localStorage, or a map for this visit where the browser keeps none (storage turned off). */
+function localSettings(): SettingsService {
+  const memory = new Map<string, string>();
+  const store = (): Storage | null => {
+    try {
+      return globalThis.localStorage ?? null;
+    } catch {
+      return null;
+    }
+  };
+  return {
+    get(key) {
+      try {
+        return store()?.getItem(key) ?? memory.get(key) ?? null;
+      } catch {
+        return memory.get(key) ?? null;
+      }
+    },
+    set(key, value) {
+      memory.set(key, value);
+      try {
+        store()?.setItem(key, value);
+      } catch {
+        // Full or refused: kept for this visit only.
+      }
+    },
+  };
+}
+
+export const webSettings: SettingsService = localSettings();
 
 const PERMISSION_BY_STATE: Record<PermissionState, PermissionStatus> = {
   granted: 'granted',
@@ -232,13 +355,17 @@ export function createWebServices(): PlatformServices {
     },
     files: {
       async documentsDirectory() {
-        await opfsRoot();
+        await documentsRoot();
         return '';
       },
       writeFile: writeOpfsFile,
       exists: opfsExists,
       remove: removeOpfsFile,
+      list: listOpfs,
+      readFile: readOpfsFile,
     },
+    clipboard: webClipboard,
+    settings: webSettings,
     dates: { formatNow: (pattern) => format(new Date(), pattern) },
     debug: { print: (value) => console.log(value) },
     back: { bind: () => {} },

@@ -1,3 +1,5 @@
+import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
@@ -5,7 +7,9 @@ import { Box, Button, Dialog, DialogContent, DialogTitle } from '@mui/material';
 import { green } from '@mui/material/colors';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { services } from '../../platform/services';
+import { pngPixelRatio, pngSize } from '../../render/png_density';
 import type { CanvasKey } from '../../utils/canvas_key';
+import { canCopyImageFile, copyImageFile } from '../../utils/copy_image_file';
 import { getWidgetBytes, saveFile, standardSaveFile } from '../../utils/file_saver';
 import { shareImageFile, standardShareImageFile } from '../../utils/share_image_file';
 import { type BackLayer, pushBackLayer, useScreenLayer } from '../navigation';
@@ -112,6 +116,17 @@ interface ResultDialogProps {
   /** Yields true when the dialog is closing. Called inside the tap: an iPhone save opens a sheet. */
   onSave(): Promise<boolean>;
   onShare(): Promise<void>;
+  /** Offers "삭제" where the picture is one the user keeps (내 짤). */
+  onDelete?: () => void;
+  /** Where the dialog mounts; the page's end by default. */
+  container?: () => HTMLElement | null;
+}
+
+/** The picture's logical size where it has more than one pixel per logical pixel; else none. */
+function logicalWidth(bytes: Uint8Array): number | undefined {
+  const ratio = pngPixelRatio(bytes);
+  const size = pngSize(bytes);
+  return ratio > 1 && size ? size.width / ratio : undefined;
 }
 
 /** Whether a scrolling view has more below what shows, kept up to date as it scrolls or resizes. */
@@ -167,8 +182,19 @@ function MoreBelowHint({ shown }: { shown: boolean }) {
   );
 }
 
-export function ResultDialog({ bytes, alt, scrolls, onClose, onSave, onShare }: ResultDialogProps) {
+export function ResultDialog({
+  bytes,
+  alt,
+  scrolls,
+  onClose,
+  onSave,
+  onShare,
+  onDelete,
+  container,
+}: ResultDialogProps) {
   const [url, setUrl] = useState<string | null>(null);
+  const width = useMemo(() => logicalWidth(bytes), [bytes]);
+  const [canCopy] = useState(canCopyImageFile);
   // A ref, not state: the second tap of a double tap lands before any re-render.
   const busy = useRef(false);
   useEffect(() => {
@@ -203,6 +229,7 @@ export function ResultDialog({ bytes, alt, scrolls, onClose, onSave, onShare }: 
     <Dialog
       open
       onClose={onClose}
+      container={container}
       scroll={scrolls ? 'paper' : 'body'}
       aria-labelledby="result-title"
       slotProps={{
@@ -238,7 +265,13 @@ export function ResultDialog({ bytes, alt, scrolls, onClose, onSave, onShare }: 
               src={url}
               alt={alt}
               data-testid="result-image"
-              sx={{ display: 'block', maxWidth: '100%', height: 'auto', alignSelf: 'center' }}
+              sx={{
+                display: 'block',
+                maxWidth: '100%',
+                height: 'auto',
+                alignSelf: 'center',
+                width: width && `${width}px`,
+              }}
             />
           )}
           <Button
@@ -265,6 +298,23 @@ export function ResultDialog({ bytes, alt, scrolls, onClose, onSave, onShare }: 
             <ShareOutlined />
             공유하기
           </Button>
+          {canCopy && (
+            <Button
+              variant="outlined"
+              fullWidth
+              onClick={() => once(() => copyImageFile(bytes).then(() => false))}
+              sx={{ gap: '16px' }}
+            >
+              <ContentCopyOutlined />
+              복사하기
+            </Button>
+          )}
+          {onDelete && (
+            <Button fullWidth onClick={onDelete} sx={{ gap: '16px', color: 'kibo.danger' }}>
+              <DeleteOutlined />
+              삭제
+            </Button>
+          )}
           {scrolls && <MoreBelowHint shown={more.below} />}
         </Box>
       </DialogContent>

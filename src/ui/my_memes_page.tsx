@@ -1,0 +1,594 @@
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Typography,
+} from '@mui/material';
+import {
+  type KeyboardEvent,
+  memo,
+  type PointerEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { services } from '../platform/services';
+import { pngPixelRatio, pngSize } from '../render/png_density';
+import { resaveFile } from '../utils/file_saver';
+import {
+  deleteMeme,
+  deleteMemes,
+  formatBytes,
+  listMemes,
+  type Meme,
+  type MemeListing,
+  memeExport,
+  memeLabel,
+  onMemesChanged,
+  readMeme,
+} from '../utils/my_memes';
+import { errorText } from '../utils/naming';
+import { shareImageFile, standardShareImageFile } from '../utils/share_image_file';
+import { ResultDialog } from './editor/done_flow';
+import { ThumbnailCache } from './meme_thumbnails';
+import { type BackLayer, pushBackLayer, useScreenLayer } from './navigation';
+import { insetPlus, safeInset } from './safe_area';
+import { PushedTitleBar } from './title_bar';
+
+export const MY_MEMES_TITLE = '내 짤';
+export const NO_MEMES = '아직 저장한 짤이 없어요, 짤을 저장하면 여기에 모아 둘게요!';
+export const NOT_KEPT = '이 브라우저에서는 저장한 짤을 보관하지 않아요.';
+export const LIST_FAILED = '저장한 짤을 불러오지 못했어요.';
+export const OPEN_FAILED = '짤을 열지 못했어요.';
+export const DELETED = '삭제했어요';
+
+/** Three tiles across a 360-wide screen, more on wider ones. */
+const MIN_TILE = 116;
+const GAP = 2;
+/** Rows drawn beyond each edge of the view, so a scroll never shows an empty row. */
+const OVERSCAN = 2;
+/** How long a press must be held to ask for a delete. */
+const LONG_PRESS_MS = 500;
+
+type Listing = { kind: 'loading' } | { kind: 'failed' } | MemeListing;
+
+/** The copies, listed again whenever a save or a delete changes them. */
+function useMemes(): { listing: Listing; reload(): void } {
+  const [listing, setListing] = useState<Listing>({ kind: 'loading' });
+  const alive = useRef(true);
+  const running = useRef(false);
+  const again = useRef(false);
+
+  const reload = useCallback(() => {
+    // One listing at a time; changes during one are picked up by one more after it.
+    if (running.current) {
+      again.current = true;
+      return;
+    }
+    running.current = true;
+    listMemes()
+      .then(
+        (found) => alive.current && setListing(found),
+        () => alive.current && setListing({ kind: 'failed' }),
+      )
+      .finally(() => {
+        running.current = false;
+        if (again.current && alive.current) {
+          again.current = false;
+          reload();
+        }
+      });
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    reload();
+    const off = onMemesChanged(reload);
+    return () => {
+      alive.current = false;
+      off();
+    };
+  }, [reload]);
+
+  return { listing, reload };
+}
+
+interface TileProps {
+  meme: Meme;
+  index: number;
+  count: number;
+  left: number;
+  top: number;
+  size: number;
+  px: number;
+  cache: ThumbnailCache;
+  onOpen(meme: Meme): void;
+  onAskDelete(meme: Meme): void;
+  onFocusIndex(index: number): void;
+}
+
+const MemeTile = memo(function MemeTile({
+  meme,
+  index,
+  count,
+  left,
+  top,
+  size,
+  px,
+  cache,
+  onOpen,
+  onAskDelete,
+  onFocusIndex,
+}: TileProps) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [state, setState] = useState<'loading' | 'ready' | 'broken'>('loading');
+  const press = useRef<{ timer: number; x: number; y: number } | null>(null);
+  const pressed = useRef(false);
+
+  useEffect(() => {
+    setState('loading');
+    return cache.request(meme, px, (thumb) => {
+      if (thumb.kind === 'broken') {
+        setState('broken');
+        return;
+      }
+      const el = canvas.current;
+      const ctx = el?.getContext('2d');
+      if (!el || !ctx) return;
+      el.width = px;
+      el.height = px;
+      ctx.drawImage(thumb.bitmap, 0, 0, px, px);
+      setState('ready');
+    });
+  }, [cache, meme, px]);
+
+  const cancelPress = useCallback(() => {
+    if (press.current) clearTimeout(press.current.timer);
+    press.current = null;
+  }, []);
+  useEffect(() => cancelPress, [cancelPress]);
+
+  const longPress = () => {
+    cancelPress();
+    if (pressed.current) return;
+    // The click that ends this press is swallowed.
+    pressed.current = true;
+    onAskDelete(meme);
+  };
+
+  const onPointerDown = (event: PointerEvent) => {
+    if (event.button !== 0) return;
+    pressed.current = false;
+    cancelPress();
+    press.current = { timer: window.setTimeout(longPress, LONG_PRESS_MS), x: event.clientX, y: event.clientY };
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    const start = press.current;
+    // A finger that moves is scrolling, not holding.
+    if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > 10) cancelPress();
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Delete' || event.key === 'Backspace') {
+      event.preventDefault();
+      onAskDelete(meme);
+    }
+  };
+
+  const label = memeLabel(meme);
+  return (
+    <Box
+      role="listitem"
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      sx={{ position: 'absolute', left, top, width: size, height: size }}
+    >
+      <ButtonBase
+        focusRipple
+        aria-label={state === 'broken' ? `${label}, 열 수 없는 짤` : label}
+        aria-keyshortcuts="Delete"
+        data-testid="meme-item"
+        data-state={state}
+        onClick={() => {
+          if (pressed.current) {
+            pressed.current = false;
+            return;
+          }
+          cancelPress();
+          if (state === 'broken') onAskDelete(meme);
+          else onOpen(meme);
+        }}
+        onContextMenu={(event) => {
+          // A held finger (Android) or the secondary button: the same as a long press.
+          event.preventDefault();
+          longPress();
+        }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={cancelPress}
+        onPointerCancel={cancelPress}
+        onPointerLeave={cancelPress}
+        onKeyDown={onKeyDown}
+        onFocus={() => onFocusIndex(index)}
+        sx={{
+          width: '100%',
+          height: '100%',
+          display: 'block',
+          bgcolor: 'action.hover',
+          overflow: 'hidden',
+          userSelect: 'none',
+          WebkitUserSelect: 'none',
+          WebkitTouchCallout: 'none',
+          '&.Mui-focusVisible': { outline: '3px solid', outlineColor: 'primary.main', outlineOffset: '-3px' },
+        }}
+      >
+        <Box
+          component="canvas"
+          ref={canvas}
+          aria-hidden
+          sx={{ display: state === 'ready' ? 'block' : 'none', width: '100%', height: '100%' }}
+        />
+        {state === 'broken' && (
+          <Box
+            aria-hidden
+            sx={{
+              height: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 0.5,
+              color: 'text.secondary',
+            }}
+          >
+            <BrokenImageOutlined />
+            <Typography variant="caption">열 수 없어요</Typography>
+          </Box>
+        )}
+      </ButtonBase>
+    </Box>
+  );
+});
+
+interface GridProps {
+  memes: Meme[];
+  onOpen(meme: Meme): void;
+  onAskDelete(meme: Meme): void;
+}
+
+/** The copies as square tiles; only the rows near the view are in the page, so 500 scroll as 30. */
+function MemeGrid({ memes, onOpen, onAskDelete }: GridProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ width: 0, height: 0, top: 0 });
+  const [focusIndex, setFocusIndex] = useState<number | null>(null);
+  const cache = useMemo(() => new ThumbnailCache((path) => services().files.readFile(path)), []);
+  useEffect(() => () => cache.clear(), [cache]);
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      const style = getComputedStyle(el);
+      const width = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      setView((v) =>
+        v.width === width && v.height === el.clientHeight && v.top === el.scrollTop
+          ? v
+          : { width, height: el.clientHeight, top: el.scrollTop },
+      );
+    };
+    const onScroll = () => {
+      if (!frame) frame = requestAnimationFrame(measure);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      cancelAnimationFrame(frame);
+      observer.disconnect();
+      el.removeEventListener('scroll', onScroll);
+    };
+  }, []);
+
+  const columns = Math.max(3, Math.floor((view.width + GAP) / (MIN_TILE + GAP)));
+  const tile = Math.max(0, (view.width - GAP * (columns - 1)) / columns);
+  const rowHeight = tile + GAP;
+  const rows = Math.ceil(memes.length / columns);
+  const px = Math.ceil(tile * Math.min(2, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1));
+  const firstRow = rowHeight > 0 ? Math.max(0, Math.floor(view.top / rowHeight) - OVERSCAN) : 0;
+  const lastRow = rowHeight > 0 ? Math.min(rows - 1, Math.ceil((view.top + view.height) / rowHeight) + OVERSCAN) : -1;
+  const shown: number[] = [];
+  for (let i = firstRow * columns; i < Math.min(memes.length, (lastRow + 1) * columns); i++) shown.push(i);
+  // The tile that has focus stays in the page while the view scrolls away from it.
+  if (focusIndex !== null && focusIndex < memes.length && !shown.includes(focusIndex)) shown.push(focusIndex);
+
+  return (
+    <Box
+      ref={scroller}
+      data-testid="meme-grid"
+      sx={{
+        flex: 1,
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        pl: safeInset('left'),
+        pr: safeInset('right'),
+        pb: safeInset('bottom'),
+      }}
+    >
+      <Box
+        role="list"
+        aria-label="저장한 짤"
+        sx={{ position: 'relative', height: Math.max(0, rows * rowHeight - GAP) }}
+        onBlur={(event) => {
+          if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocusIndex(null);
+        }}
+      >
+        {tile > 0 &&
+          shown.map((i) => {
+            const meme = memes[i];
+            if (!meme) return null;
+            return (
+              <MemeTile
+                key={meme.path}
+                meme={meme}
+                index={i}
+                count={memes.length}
+                left={(i % columns) * (tile + GAP)}
+                top={Math.floor(i / columns) * rowHeight}
+                size={tile}
+                px={px}
+                cache={cache}
+                onOpen={onOpen}
+                onAskDelete={onAskDelete}
+                onFocusIndex={setFocusIndex}
+              />
+            );
+          })}
+      </Box>
+    </Box>
+  );
+}
+
+interface ConfirmProps {
+  title: string;
+  message: string;
+  onConfirm(): Promise<void>;
+  onClose(): void;
+  container(): HTMLElement | null;
+}
+
+/** "삭제" asks first; the dialog stays until the delete has run, and a second tap does nothing. */
+function ConfirmDelete({ title, message, onConfirm, onClose, container }: ConfirmProps) {
+  const busy = useRef(false);
+  return (
+    <Dialog
+      open
+      onClose={onClose}
+      container={container}
+      aria-labelledby="confirm-delete-title"
+      aria-describedby="confirm-delete-text"
+      slotProps={{
+        paper: {
+          sx: {
+            mt: insetPlus('top', 32),
+            mr: insetPlus('right', 32),
+            mb: insetPlus('bottom', 32),
+            ml: insetPlus('left', 32),
+            maxWidth: `min(400px, calc(100% - 64px - ${safeInset('left')} - ${safeInset('right')}))`,
+          },
+        },
+      }}
+    >
+      <DialogTitle id="confirm-delete-title">{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText id="confirm-delete-text">{message}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>취소</Button>
+        <Button
+          sx={{ color: 'kibo.danger' }}
+          onClick={() => {
+            if (busy.current) return;
+            busy.current = true;
+            void onConfirm().finally(() => {
+              busy.current = false;
+            });
+          }}
+        >
+          삭제
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+type Layer =
+  | { id: number; kind: 'result'; meme: Meme; bytes: Uint8Array; back: BackLayer }
+  | { id: number; kind: 'confirm'; memes: Meme[]; all: boolean; back: BackLayer; after?: BackLayer };
+
+let nextLayer = 1;
+
+/** 내 짤: every meme the user saved, newest first, to open, share again or delete. */
+export function MyMemesPage() {
+  const screen = useScreenLayer();
+  const { listing, reload } = useMemes();
+  const [layers, setLayers] = useState<Layer[]>([]);
+  const opening = useRef(false);
+  // The dialogs mount inside this screen: the home drawer, open beneath, is a modal of the
+  // page's own, and a dialog closing beside it would hand the page back to it, hiding this screen.
+  const root = useRef<HTMLDivElement>(null);
+  const container = useCallback(() => root.current, []);
+
+  const openLayer = useCallback((make: (id: number, back: BackLayer) => Layer) => {
+    const id = nextLayer++;
+    const back = pushBackLayer(() => setLayers((all) => all.filter((l) => l.id !== id)));
+    setLayers((all) => [...all, make(id, back)]);
+  }, []);
+
+  const onOpen = useCallback(
+    (meme: Meme) => {
+      if (opening.current) return;
+      opening.current = true;
+      readMeme(meme)
+        .then(
+          (bytes) => {
+            if (screen && !screen.isOpen()) return;
+            openLayer((id, back) => ({ id, kind: 'result', meme, bytes, back }));
+          },
+          () => services().notice.show(OPEN_FAILED),
+        )
+        .finally(() => {
+          opening.current = false;
+        });
+    },
+    [openLayer, screen],
+  );
+
+  const askDelete = useCallback(
+    (memes: Meme[], all: boolean, after?: BackLayer) => {
+      if (memes.length === 0) return;
+      openLayer((id, back) => ({ id, kind: 'confirm', memes, all, back, after }));
+    },
+    [openLayer],
+  );
+  const onAskDelete = useCallback((meme: Meme) => askDelete([meme], false), [askDelete]);
+
+  const runDelete = async (layer: Extract<Layer, { kind: 'confirm' }>) => {
+    const { notice } = services();
+    if (!layer.all && layer.memes[0]) {
+      try {
+        await deleteMeme(layer.memes[0]);
+        notice.show(DELETED);
+      } catch (error) {
+        notice.show(`error: 삭제하지 못했어요. (${errorText(error)})`);
+        layer.back.close();
+        return;
+      }
+      // The picture's own dialog goes with it.
+      layer.after?.close();
+      layer.back.close();
+      return;
+    }
+    const failed = await deleteMemes(layer.memes);
+    notice.show(failed === 0 ? `짤 ${layer.memes.length}개를 모두 삭제했어요` : `짤 ${failed}개를 삭제하지 못했어요.`);
+    layer.back.close();
+  };
+
+  const memes = listing.kind === 'ready' ? listing.memes : [];
+  const used = memes.reduce((sum, m) => sum + m.size, 0);
+
+  return (
+    <Box ref={root} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <PushedTitleBar title={MY_MEMES_TITLE} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {listing.kind === 'ready' && memes.length > 0 && (
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              minHeight: 48,
+              pl: insetPlus('left', 16),
+              pr: insetPlus('right', 8),
+            }}
+          >
+            <Typography variant="body2" data-testid="memes-usage" sx={{ flex: 1, color: 'text.secondary' }}>
+              짤 {memes.length}개 · {formatBytes(used)} 사용 중
+            </Typography>
+            <Button size="small" sx={{ color: 'kibo.danger' }} onClick={() => askDelete(memes, true)}>
+              모두 삭제
+            </Button>
+          </Box>
+        )}
+        {listing.kind === 'ready' && memes.length > 0 && (
+          <MemeGrid memes={memes} onOpen={onOpen} onAskDelete={onAskDelete} />
+        )}
+        {listing.kind === 'ready' && memes.length === 0 && <Message text={NO_MEMES} />}
+        {listing.kind === 'unavailable' && <Message text={NOT_KEPT} />}
+        {listing.kind === 'failed' && (
+          <Message text={LIST_FAILED}>
+            <Button variant="outlined" onClick={reload}>
+              다시 시도
+            </Button>
+          </Message>
+        )}
+      </Box>
+      {layers.map((layer) => {
+        if (layer.kind === 'result') {
+          const { form, prefix } = memeExport(layer.meme);
+          const size = pngSize(layer.bytes);
+          const ratio = pngPixelRatio(layer.bytes);
+          return (
+            <ResultDialog
+              key={layer.id}
+              bytes={layer.bytes}
+              alt={`${memeLabel(layer.meme)}에 저장한 짤`}
+              // A tall picture scrolls inside the dialog, as the tall template's result does.
+              scrolls={size !== null && size.height / ratio > 600}
+              onClose={() => layer.back.close()}
+              onSave={async () => {
+                const saved = await resaveFile(form, prefix)(layer.bytes);
+                if (saved) layer.back.close();
+                return saved;
+              }}
+              onShare={() =>
+                form === 'shared' ? shareImageFile(layer.bytes) : standardShareImageFile(prefix)(layer.bytes)
+              }
+              onDelete={() => askDelete([layer.meme], false, layer.back)}
+              container={container}
+            />
+          );
+        }
+        const count = layer.memes.length;
+        return (
+          <ConfirmDelete
+            key={layer.id}
+            title={layer.all ? `짤 ${count}개를 모두 삭제할까요?` : '이 짤을 삭제할까요?'}
+            message={
+              layer.all
+                ? '저장한 짤이 이 앱에서 모두 지워지고 되돌릴 수 없어요. 갤러리에 저장한 사진은 그대로예요.'
+                : '이 앱에서 지워지고 되돌릴 수 없어요. 갤러리에 저장한 사진은 그대로예요.'
+            }
+            onConfirm={() => runDelete(layer)}
+            onClose={() => layer.back.close()}
+            container={container}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+function Message({ text, children }: { text: string; children?: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        pt: 3,
+        pb: insetPlus('bottom', 24),
+        pl: insetPlus('left', 24),
+        pr: insetPlus('right', 24),
+        textAlign: 'center',
+      }}
+    >
+      <Typography data-testid="memes-message">{text}</Typography>
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,172 @@
+// 내 짤: the documents copies every save leaves behind, read back as the user's own gallery.
+// The copies are the one source; nothing about them is kept anywhere else.
+import { format, isValid, parse } from 'date-fns';
+import { ko } from 'date-fns/locale/ko';
+import { type FileEntry, services } from '../platform/services';
+import { type ExportForm, SAVE_PATTERN } from './naming';
+
+export interface Meme extends FileEntry {
+  /** When it was saved, from its name, else from the file; null where neither says. */
+  time: Date | null;
+  /** 1, or n for the " (n)" copy of a save in the same second. */
+  copy: number;
+  /** The timestamp pattern its name was written in; null for a name of neither pattern. */
+  form: ExportForm | null;
+}
+
+const COPY_NAME = /^screenshot_(.+?)(?: \((\d+)\))?\.png$/;
+
+function stampTime(stamp: string, form: ExportForm): Date | null {
+  const pattern = SAVE_PATTERN[form];
+  if (stamp.length !== pattern.length) return null;
+  const time = parse(stamp, pattern, new Date(0));
+  return isValid(time) ? time : null;
+}
+
+/** A documents copy as 내 짤 sees it; null for any other file in the directory. */
+export function memeOf(entry: FileEntry): Meme | null {
+  const match = COPY_NAME.exec(entry.name);
+  if (!match) return null;
+  const stamp = match[1] ?? '';
+  const copy = match[2] ? Number(match[2]) : 1;
+  for (const form of ['standard', 'shared'] as const) {
+    const time = stampTime(stamp, form);
+    if (time) return { ...entry, time, copy, form };
+  }
+  return { ...entry, time: entry.modified > 0 ? new Date(entry.modified) : null, copy, form: null };
+}
+
+/** Newest first: by save time, then the later copy of one second, then the file's own time. */
+export function newestFirst(a: Meme, b: Meme): number {
+  const at = a.time?.getTime() ?? -1;
+  const bt = b.time?.getTime() ?? -1;
+  if (at !== bt) return bt - at;
+  if (a.copy !== b.copy) return b.copy - a.copy;
+  if (a.modified !== b.modified) return b.modified - a.modified;
+  return a.name < b.name ? 1 : a.name > b.name ? -1 : 0;
+}
+
+/** The item's accessible name: its save time, as a Korean reader says it. */
+export function memeLabel(meme: Meme): string {
+  if (!meme.time) return '저장 시각을 알 수 없는 짤';
+  const said = format(meme.time, 'yyyy년 M월 d일 a h시 m분 s초', { locale: ko });
+  return meme.copy > 1 ? `${said} (${meme.copy}번째)` : said;
+}
+
+/**
+ * How a copy is saved or shared again. The compact stamp is only ever the shared utility's; a
+ * copy of the standard save does not say which template made it, so it takes the app's name.
+ */
+export function memeExport(meme: Meme): { form: ExportForm; prefix: string } {
+  return meme.form === 'shared' ? { form: 'shared', prefix: 'hello_kibo' } : { form: 'standard', prefix: 'kibo' };
+}
+
+/** "1.2MB", "340KB", "0B": the storage the copies take. */
+export function formatBytes(bytes: number): string {
+  const units = ['B', 'KB', 'MB', 'GB'];
+  let value = Math.max(0, bytes);
+  let unit = 0;
+  while (value >= 1024 && unit < units.length - 1) {
+    value /= 1024;
+    unit++;
+  }
+  const shown = unit === 0 || value >= 10 ? Math.round(value).toString() : value.toFixed(1).replace(/\.0$/, '');
+  return `${shown}${units[unit]}`;
+}
+
+export type MemeListing = { kind: 'unavailable' } | { kind: 'ready'; memes: Meme[] };
+
+/** Copies whose write is still under way: listed only once they are whole. */
+const writing = new Set<string>();
+const listeners = new Set<() => void>();
+// Another window of the app saving or deleting: its grid and ours show the same directory.
+const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel('kibo.memes') : null;
+if (channel) channel.onmessage = () => notify();
+
+function notify(): void {
+  for (const listener of listeners) listener();
+}
+
+/** The documents copies changed: every open 내 짤 lists them again. */
+export function memesChanged(): void {
+  notify();
+  channel?.postMessage('changed');
+}
+
+export function onMemesChanged(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** The save began writing a copy at `path`; `settled` ends however the write ends. */
+export function copyWriting(path: string, settled: Promise<unknown>): void {
+  writing.add(path);
+  void settled.finally(() => {
+    writing.delete(path);
+    memesChanged();
+  });
+}
+
+/**
+ * The copies, newest first. Unavailable where the documents directory cannot be had; an error
+ * where it can but cannot be read.
+ */
+export async function listMemes(): Promise<MemeListing> {
+  const { files } = services();
+  let dir: string;
+  try {
+    dir = await files.documentsDirectory();
+  } catch {
+    return { kind: 'unavailable' };
+  }
+  const memes = (await files.list(dir))
+    .filter((entry) => !writing.has(entry.path))
+    .map(memeOf)
+    .filter((meme): meme is Meme => meme !== null);
+  return { kind: 'ready', memes: memes.sort(newestFirst) };
+}
+
+export function readMeme(meme: Meme): Promise<Uint8Array> {
+  return services().files.readFile(meme.path);
+}
+
+/** Removes one copy; one that is gone already counts as removed. */
+async function removeCopy(path: string): Promise<void> {
+  const { files } = services();
+  try {
+    await files.remove(path);
+  } catch (error) {
+    if (await files.exists(path).catch(() => true)) throw error;
+  }
+}
+
+export async function deleteMeme(meme: Meme): Promise<void> {
+  try {
+    await removeCopy(meme.path);
+  } finally {
+    memesChanged();
+  }
+}
+
+/** Deletes each of `memes`, a few at a time; yields how many could not be deleted. */
+export async function deleteMemes(memes: readonly Meme[]): Promise<number> {
+  let failed = 0;
+  let next = 0;
+  const worker = async () => {
+    while (next < memes.length) {
+      const meme = memes[next++];
+      if (!meme) continue;
+      await removeCopy(meme.path).catch(() => {
+        failed++;
+      });
+    }
+  };
+  try {
+    await Promise.all(Array.from({ length: Math.min(4, memes.length) }, worker));
+  } finally {
+    memesChanged();
+  }
+  return failed;
+}
