@@ -302,7 +302,8 @@ function MemeGrid({ memes, onOpen, onAskDelete }: GridProps) {
   }, []);
 
   const columns = Math.max(3, Math.floor((view.width + GAP) / (MIN_TILE + GAP)));
-  const tile = Math.max(0, (view.width - GAP * (columns - 1)) / columns);
+  // Whole pixels, so tiles stay sharp and the last row ends exactly at the grid's end.
+  const tile = Math.max(0, Math.floor((view.width - GAP * (columns - 1)) / columns));
   const rowHeight = tile + GAP;
   const rows = Math.ceil(memes.length / columns);
   const px = Math.ceil(tile * Math.min(2, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1));
@@ -323,7 +324,8 @@ function MemeGrid({ memes, onOpen, onAskDelete }: GridProps) {
         overscrollBehavior: 'contain',
         pl: safeInset('left'),
         pr: safeInset('right'),
-        pb: safeInset('bottom'),
+        // The grid ends above the home indicator, as the home screen's lists do.
+        mb: safeInset('bottom'),
       }}
     >
       <Box

@@ -168,7 +168,9 @@ const CLIPBOARD_SENTENCES = new Map<string, string>([
 function clipboardFailure(cause: unknown): Error {
   const name = cause !== null && typeof cause === 'object' ? (cause as { name?: unknown }).name : undefined;
   const sentence = (typeof name === 'string' && CLIPBOARD_SENTENCES.get(name)) || '클립보드에 복사하지 못했어요.';
-  const message = cause instanceof Error ? cause.message.trim() : '';
+  // Chromium leads with the call's own name ("Failed to execute 'write' on 'Clipboard': …").
+  const message =
+    cause instanceof Error ? cause.message.replace(/^Failed to execute '[^']*' on '[^']*':\s*/, '').trim() : '';
   return new Error(message ? `${sentence} (${message})` : sentence, { cause });
 }
 

@@ -1,0 +1,355 @@
+import { readFile } from 'node:fs/promises';
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { formatBytes } from '../src/utils/my_memes';
+import { launch, notice, openApp, openTemplate } from './support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Saves one meme from its editor at a fixed time, then goes back home. */
+async function saveAt(
+  page: Page,
+  context: BrowserContext,
+  when: Date,
+  [tab, card, title]: [string, string, string],
+): Promise<void> {
+  await context.clock.setFixedTime(when);
+  await openTemplate(page, tab, card, title);
+  await page.getByRole('button', { name: '완료' }).click();
+  await page.getByRole('dialog', { name: '결과' }).waitFor();
+  await page.getByRole('button', { name: '저장하기' }).click();
+  // Only a successful save closes the dialog.
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: '뒤로' }).click();
+  await page.getByRole('heading', { name: title, exact: true }).waitFor({ state: 'detached' });
+}
+
+async function openMyMemes(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '메뉴 열기' }).click();
+  await page.getByRole('navigation', { name: '메뉴' }).getByRole('button', { name: /내 짤/ }).click();
+  await page.getByRole('heading', { name: '내 짤' }).waitFor();
+}
+
+function items(page: Page) {
+  return page.getByRole('list', { name: '저장한 짤' }).getByRole('button');
+}
+
+async function names(page: Page): Promise<string[]> {
+  return items(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+}
+
+/** Every file in the app's private storage, by name, with its bytes. */
+async function opfs(page: Page): Promise<Record<string, number[]>> {
+  return page.evaluate(async () => {
+    const root = (await navigator.storage.getDirectory()) as unknown as {
+      entries(): AsyncIterable<[string, FileSystemFileHandle]>;
+    };
+    const files: Record<string, number[]> = {};
+    for await (const [name, handle] of root.entries()) {
+      files[name] = Array.from(new Uint8Array(await (await handle.getFile()).arrayBuffer()));
+    }
+    return files;
+  });
+}
+
+/** Puts files into the app's private storage, as earlier saves would have left them. */
+async function putFiles(page: Page, files: Record<string, number[]>): Promise<void> {
+  await page.evaluate(async (all) => {
+    const root = await navigator.storage.getDirectory();
+    for (const [name, bytes] of Object.entries(all)) {
+      const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(new Uint8Array(bytes));
+      await writable.close();
+    }
+  }, files);
+}
+
+/** A small picture of one colour, as the encoder would write it. */
+function tinyPng(rgb: [number, number, number], width = 8, height = 8): number[] {
+  const png = new PNG({ width, height });
+  for (let i = 0; i < width * height; i++) png.data.set([...rgb, 255], i * 4);
+  return Array.from(PNG.sync.write(png));
+}
+
+async function dialogBytes(page: Page): Promise<number[]> {
+  const img = page.getByTestId('result-image');
+  await img.waitFor();
+  return img.evaluate(async (el) =>
+    Array.from(new Uint8Array(await (await fetch((el as HTMLImageElement).src)).arrayBuffer())),
+  );
+}
+
+/** Presses and holds the tile of that name for `ms`. */
+async function holdOn(page: Page, name: string, ms = 800): Promise<void> {
+  const target = await page.getByRole('button', { name, exact: true }).boundingBox();
+  if (!target) throw new Error(`no tile named ${name}`);
+  await page.mouse.move(target.x + target.width / 2, target.y + target.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+const TEMPLATES: [string, string, string][] = [
+  ['키보', '밥 줘', '밥줘'],
+  ['마봉수', '검성 마봉수', '검성 마봉수'],
+  ['투샷', '어이~키보, 어서오고', '어이 키보'],
+];
+
+describe('내 짤', () => {
+  it('lists three saved memes newest first, named by their save times, with the storage they take', async () => {
+    const { page, context, errors } = await openApp(browser);
+    await saveAt(page, context, new Date(2024, 4, 1, 9, 0, 0), TEMPLATES[0] as [string, string, string]);
+    await saveAt(page, context, new Date(2024, 4, 1, 13, 5, 9), TEMPLATES[1] as [string, string, string]);
+    // The shared utility's compact stamp reads the same way.
+    await saveAt(page, context, new Date(2024, 4, 2, 21, 30, 0), TEMPLATES[2] as [string, string, string]);
+    await openMyMemes(page);
+    await expect.poll(() => names(page)).toHaveLength(3);
+    expect(await names(page)).toEqual([
+      '2024년 5월 2일 오후 9시 30분 0초',
+      '2024년 5월 1일 오후 1시 5분 9초',
+      '2024년 5월 1일 오전 9시 0분 0초',
+    ]);
+    await expect
+      .poll(() => items(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-state'))))
+      .toEqual(['ready', 'ready', 'ready']);
+    const stored = await opfs(page);
+    expect(Object.keys(stored).sort()).toEqual([
+      'screenshot_2024-05-01 09:00:00.png',
+      'screenshot_2024-05-01 13:05:09.png',
+      'screenshot_2024-05-02_213000.png',
+    ]);
+    const used = Object.values(stored).reduce((n, b) => n + b.length, 0);
+    expect(await page.getByTestId('memes-usage').innerText()).toBe(`짤 3개 · ${formatBytes(used)} 사용 중`);
+    // Three square tiles to a row on a 360-wide phone.
+    const boxes = await items(page).evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return [Math.round(r.top), Math.round(r.width), Math.round(r.height)];
+      }),
+    );
+    expect(new Set(boxes.map(([top]) => top)).size).toBe(1);
+    for (const [, w, h] of boxes) expect(w).toBe(h);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens a meme on its file’s bytes, and saving it again downloads those bytes without a second copy', async () => {
+    const { page, context } = await openApp(browser, { bypassCSP: true });
+    await saveAt(page, context, new Date(2024, 4, 1, 9, 0, 0), TEMPLATES[0] as [string, string, string]);
+    await openMyMemes(page);
+    await items(page).first().click();
+    await page.getByRole('dialog', { name: '결과' }).waitFor();
+    const stored = await opfs(page);
+    const copy = stored['screenshot_2024-05-01 09:00:00.png'] ?? [];
+    expect(Buffer.compare(Buffer.from(await dialogBytes(page)), Buffer.from(copy))).toBe(0);
+
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: '저장하기' }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toMatch(/^kibo_2024-05-01 09[:_]00[:_]00\.png$/);
+    expect(Buffer.compare(await readFile(await download.path()), Buffer.from(copy))).toBe(0);
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(Object.keys(await opfs(page))).toEqual(['screenshot_2024-05-01 09:00:00.png']);
+    expect(await names(page)).toHaveLength(1);
+    await context.close();
+  });
+
+  it('deletes one from its dialog and one by a long press, each after asking, then all after naming the count', async () => {
+    const { page, context } = await openApp(browser);
+    await putFiles(page, {
+      'screenshot_2024-05-01 09:00:00.png': tinyPng([255, 0, 0]),
+      'screenshot_2024-05-01 09:00:00 (2).png': tinyPng([0, 255, 0]),
+      'screenshot_2024-05-03 10:00:00.png': tinyPng([0, 0, 255]),
+      'screenshot_2024-05-04_120000.png': tinyPng([9, 9, 9]),
+    });
+    await openMyMemes(page);
+    await expect
+      .poll(() => names(page))
+      .toEqual([
+        '2024년 5월 4일 오후 12시 0분 0초',
+        '2024년 5월 3일 오전 10시 0분 0초',
+        '2024년 5월 1일 오전 9시 0분 0초 (2번째)',
+        '2024년 5월 1일 오전 9시 0분 0초',
+      ]);
+
+    await page.getByRole('button', { name: '2024년 5월 3일 오전 10시 0분 0초', exact: true }).click();
+    await page.getByRole('dialog', { name: '결과' }).getByRole('button', { name: '삭제' }).click();
+    const ask = page.getByRole('dialog', { name: '이 짤을 삭제할까요?' });
+    await ask.getByRole('button', { name: '삭제' }).click();
+    await notice(page, '삭제했어요').waitFor();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await expect.poll(() => names(page)).toHaveLength(3);
+    expect(Object.keys(await opfs(page))).not.toContain('screenshot_2024-05-03 10:00:00.png');
+
+    // A long press asks too; "취소" keeps the meme.
+    await holdOn(page, '2024년 5월 1일 오전 9시 0분 0초 (2번째)');
+    await ask.getByRole('button', { name: '취소' }).click();
+    await ask.waitFor({ state: 'detached' });
+    expect(await page.getByRole('dialog', { name: '결과' }).count()).toBe(0);
+    expect(await names(page)).toHaveLength(3);
+    await holdOn(page, '2024년 5월 1일 오전 9시 0분 0초 (2번째)');
+    await ask.getByRole('button', { name: '삭제' }).click();
+    await expect
+      .poll(() => names(page))
+      .toEqual(['2024년 5월 4일 오후 12시 0분 0초', '2024년 5월 1일 오전 9시 0분 0초']);
+
+    await page.getByRole('button', { name: '모두 삭제' }).click();
+    await page.getByRole('dialog', { name: '짤 2개를 모두 삭제할까요?' }).getByRole('button', { name: '삭제' }).click();
+    await notice(page, '짤 2개를 모두 삭제했어요').waitFor();
+    await page.getByText('아직 저장한 짤이 없어요', { exact: false }).waitFor();
+    expect(await opfs(page)).toEqual({});
+    await context.close();
+  });
+
+  it.each([
+    ['no meme was saved yet', () => {}, '아직 저장한 짤이 없어요, 짤을 저장하면 여기에 모아 둘게요!'],
+    [
+      'the browser has no private storage',
+      () => {
+        Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
+      },
+      '이 브라우저에서는 저장한 짤을 보관하지 않아요.',
+    ],
+    [
+      'the private storage refuses this page',
+      () => {
+        StorageManager.prototype.getDirectory = () => Promise.reject(new DOMException('denied', 'SecurityError'));
+      },
+      '이 브라우저에서는 저장한 짤을 보관하지 않아요.',
+    ],
+  ])('says so in one sentence when %s', async (_name, initScript, sentence) => {
+    const { page, context } = await openApp(browser, { initScript });
+    await openMyMemes(page);
+    expect(await page.getByTestId('memes-message').innerText()).toBe(sentence);
+    expect(await page.getByRole('button', { name: '모두 삭제' }).count()).toBe(0);
+    await context.close();
+  });
+
+  it('shows a file that does not decode as broken among good ones, and deletes it on a tap', async () => {
+    const { page, context, errors } = await openApp(browser);
+    const good = tinyPng([200, 40, 40]);
+    await putFiles(page, {
+      'screenshot_2024-05-01 09:00:00.png': good,
+      // A PNG header over data that is no picture, and a file of no PNG at all.
+      'screenshot_2024-05-02 09:00:00.png': [...good.slice(0, 33), ...new Array(64).fill(7)],
+      'screenshot_2024-05-03 09:00:00.png': Array.from(Buffer.from('not a picture')),
+      'screenshot_2024-05-04 09:00:00.png': good,
+      'notes.txt': Array.from(Buffer.from('not ours')),
+    });
+    await openMyMemes(page);
+    await expect
+      .poll(() => items(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-state'))))
+      .toEqual(['ready', 'broken', 'broken', 'ready']);
+    expect(await names(page)).toEqual([
+      '2024년 5월 4일 오전 9시 0분 0초',
+      '2024년 5월 3일 오전 9시 0분 0초, 열 수 없는 짤',
+      '2024년 5월 2일 오전 9시 0분 0초, 열 수 없는 짤',
+      '2024년 5월 1일 오전 9시 0분 0초',
+    ]);
+    await page.getByRole('button', { name: '2024년 5월 3일 오전 9시 0분 0초, 열 수 없는 짤' }).click();
+    await page.getByRole('dialog', { name: '이 짤을 삭제할까요?' }).getByRole('button', { name: '삭제' }).click();
+    await expect.poll(() => names(page)).toHaveLength(3);
+    expect(Object.keys(await opfs(page)).sort()).toEqual([
+      'notes.txt',
+      'screenshot_2024-05-01 09:00:00.png',
+      'screenshot_2024-05-02 09:00:00.png',
+      'screenshot_2024-05-04 09:00:00.png',
+    ]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps only the rows near the view in the page with 500 memes, and reaches the oldest', async () => {
+    const { page, context } = await openApp(browser);
+    await page.evaluate(
+      async (bytes) => {
+        const root = await navigator.storage.getDirectory();
+        const data = new Uint8Array(bytes);
+        await Promise.all(
+          Array.from({ length: 500 }, async (_, i) => {
+            const minute = String(Math.floor(i / 60)).padStart(2, '0');
+            const second = String(i % 60).padStart(2, '0');
+            const handle = await root.getFileHandle(`screenshot_2024-05-01 10:${minute}:${second}.png`, {
+              create: true,
+            });
+            const writable = await handle.createWritable();
+            await writable.write(data);
+            await writable.close();
+          }),
+        );
+      },
+      tinyPng([30, 120, 200]),
+    );
+    await openMyMemes(page);
+    await page.getByTestId('memes-usage').waitFor();
+    expect(await page.getByTestId('memes-usage').innerText()).toMatch(/^짤 500개 · /);
+    const inPage = await items(page).count();
+    expect(inPage).toBeGreaterThan(9);
+    expect(inPage).toBeLessThan(60);
+    expect(await page.getByRole('listitem').first().getAttribute('aria-setsize')).toBe('500');
+
+    await page.getByTestId('meme-grid').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    const oldest = page.getByRole('button', { name: '2024년 5월 1일 오전 10시 0분 0초', exact: true });
+    await oldest.waitFor();
+    expect(await items(page).count()).toBeLessThan(60);
+    expect(await oldest.evaluate((el) => el.parentElement?.getAttribute('aria-posinset'))).toBe('500');
+    await expect.poll(() => oldest.getAttribute('data-state')).toBe('ready');
+    await context.close();
+  });
+
+  it('shows a meme saved in another window without a reload', async () => {
+    const { page, context } = await openApp(browser);
+    await openMyMemes(page);
+    await page.getByTestId('memes-message').waitFor();
+    const other = await context.newPage();
+    await other.goto(page.url());
+    await other.getByRole('heading', { name: '키보 짤 만들기' }).waitFor();
+    await saveAt(other, context, new Date(2024, 4, 1, 9, 0, 0), TEMPLATES[0] as [string, string, string]);
+    await expect.poll(() => names(page)).toEqual(['2024년 5월 1일 오전 9시 0분 0초']);
+    await context.close();
+  });
+
+  it('keeps its controls inside the safe area and has no serious accessibility problems', async () => {
+    const width = 740;
+    const height = 360;
+    const insets = { top: 0, right: 47, bottom: 21, left: 47 };
+    const { page, context } = await openApp(browser, { width, height });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets } as never);
+    await putFiles(
+      page,
+      Object.fromEntries(
+        Array.from({ length: 7 }, (_, i) => [`screenshot_2024-05-0${i + 1} 09:00:00.png`, tinyPng([i * 30, 90, 90])]),
+      ),
+    );
+    await openMyMemes(page);
+    await expect.poll(() => names(page)).toHaveLength(7);
+    const controls = [page.getByRole('button', { name: '모두 삭제' }), page.getByRole('button', { name: '뒤로' })];
+    for (const control of [...controls, items(page).first(), items(page).last()]) {
+      await control.scrollIntoViewIfNeeded();
+      const box = await control.boundingBox();
+      expect(box).not.toBeNull();
+      if (!box) continue;
+      expect(box.x).toBeGreaterThanOrEqual(insets.left);
+      expect(box.x + box.width).toBeLessThanOrEqual(width - insets.right);
+      expect(box.y + box.height).toBeLessThanOrEqual(height - insets.bottom);
+    }
+    const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+    const serious = result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(', ')}`);
+    expect(serious).toEqual([]);
+    await context.close();
+  });
+});
