@@ -93,7 +93,12 @@ export class App {
     this.note('press 완료 and read the picture');
     await this.page.click({ role: 'button', name: '완료' });
     await this.waitFor({ role: 'dialog', name: '결과' });
-    return fromPage(await until('the result image', () => this.page.evaluate(resultImageInPage, null)));
+    // A picture that stays wholly transparent is a fault of the export, and times out here.
+    const raw = await until(
+      'the result image, drawn and not wholly transparent',
+      async () => (await this.page.evaluate(resultImageInPage, null)) ?? undefined,
+    );
+    return fromPage(raw);
   }
 
   async closeDialog(): Promise<void> {

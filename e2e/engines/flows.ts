@@ -258,11 +258,12 @@ export const ROWS: Row[] = [
         await expect.poll(() => app.cardCaptions(), { timeout: 10_000 }).toEqual(captions);
       }
       await app.openTemplate(NO_ROOM);
-      const canvas = await app.page.evaluate(() => {
-        const r = document.querySelector('[data-testid="editor-canvas"]')?.getBoundingClientRect();
-        return r ? [r.width, r.height] : null;
-      }, null);
-      expect(canvas).toEqual([360, 360]);
+      const canvas = () =>
+        app.page.evaluate(() => {
+          const r = document.querySelector('[data-testid="editor-canvas"]')?.getBoundingClientRect();
+          return r ? [r.width, r.height] : null;
+        }, null);
+      await expect.poll(canvas, { timeout: 10_000 }).toEqual([360, 360]);
     },
   },
   ...[NO_ROOM, ANGRY, SWORD].flatMap((template) => [360, 320].map((width) => exportRows(template, width))),

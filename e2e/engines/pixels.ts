@@ -33,8 +33,11 @@ export function decodePng(bytes: Buffer): Pixels {
   return { width: png.width, height: png.height, data: new Uint8Array(png.data) };
 }
 
-/** In the page: the newest result image's pixels, drawn 1:1 onto a canvas, as base64 RGBA. */
-export async function resultImageInPage(): Promise<{ width: number; height: number; rgba: string }> {
+/**
+ * In the page: the newest result image's pixels, drawn 1:1 onto a canvas, as base64 RGBA; null while
+ * that drawing is still wholly transparent, as WebKit's sometimes is just after the image decoded.
+ */
+export async function resultImageInPage(): Promise<{ width: number; height: number; rgba: string } | null> {
   const images = document.querySelectorAll<HTMLImageElement>('[data-testid="result-image"]');
   const img = images[images.length - 1];
   if (!img) throw new Error('no result image');
@@ -46,6 +49,7 @@ export async function resultImageInPage(): Promise<{ width: number; height: numb
   if (!ctx) throw new Error('no 2d context');
   ctx.drawImage(img, 0, 0);
   const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+  if (!data.some((v, i) => i % 4 === 3 && v !== 0)) return null;
   let text = '';
   for (let i = 0; i < data.length; i += 0x8000) text += String.fromCharCode(...data.subarray(i, i + 0x8000));
   return { width: canvas.width, height: canvas.height, rgba: btoa(text) };
