@@ -208,10 +208,11 @@ function narrowRow(template: Template, width: number, wide: number): Row {
       if (template.fit === 'height') {
         expectSame(small, crop(big, (big.width - width) / 2, width), `${template.title}-${width}-vs-cut`);
       } else {
-        // Scaling resamples the still and redraws the captions smaller: close, not equal.
+        // Scaling resamples the still and redraws the captions smaller: close, not equal. Engines
+        // land near 1 and 0.05 %; the same picture 4 px off lands near 5 and 5 %.
         const { mean, farShare } = closeness(downscale(big, small.width, small.height), small);
-        expect(mean, 'mean channel difference from the scaled wide export').toBeLessThan(4);
-        expect(farShare, 'share of pixels far from the scaled wide export').toBeLessThan(0.02);
+        expect(mean, 'mean channel difference from the scaled wide export').toBeLessThan(2.5);
+        expect(farShare, 'share of pixels far from the scaled wide export').toBeLessThan(0.005);
       }
     },
   };
