@@ -25,6 +25,7 @@ import {
 import { yellow } from '@mui/material/colors';
 import {
   type ComponentType,
+  type MouseEvent,
   type ReactNode,
   Suspense,
   useCallback,
@@ -209,6 +210,7 @@ export function imageCardWidget(
         <ButtonBase
           focusRipple
           onClick={onOpen}
+          onMouseLeave={forgetCover}
           sx={{
             // A ring that reads on any picture: yellow between two black bands.
             '&.Mui-focusVisible': {
@@ -233,6 +235,15 @@ export function imageCardWidget(
       </Box>
     </Box>
   );
+}
+
+/**
+ * The pointer leaves a card when the editor it opened covers it. The ripple keeps that event in a
+ * pending update until the card renders again, and the event points at the editor: without this,
+ * a closed editor and its canvas stay in memory.
+ */
+function forgetCover(event: MouseEvent<HTMLElement>) {
+  Object.assign(event, { relatedTarget: null, nativeEvent: new window.MouseEvent(event.type) });
 }
 
 function useCardList(tab: TabId): () => ReactNode {

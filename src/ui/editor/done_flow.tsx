@@ -6,6 +6,7 @@ import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import { Box, Button, Dialog, DialogContent, DialogTitle } from '@mui/material';
 import { green } from '@mui/material/colors';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { services } from '../../platform/services';
 import { pngPixelRatio, pngSize } from '../../render/png_density';
 import type { CanvasKey } from '../../utils/canvas_key';
@@ -37,6 +38,7 @@ export function exportMethods(spec: TemplateSpec): ExportMethods {
 interface OpenDialog {
   id: number;
   bytes: Uint8Array;
+  url: string;
   back: BackLayer;
 }
 
@@ -55,11 +57,15 @@ export function useDoneFlow(
   const screen = useScreenLayer();
   const mounted = useRef(false);
   const [open, setOpen] = useState<OpenDialog[]>([]);
+  const urls = useRef(new Set<string>());
 
   useEffect(() => {
     mounted.current = true;
+    const made = urls.current;
     return () => {
       mounted.current = false;
+      for (const url of made) URL.revokeObjectURL(url);
+      made.clear();
     };
   }, []);
 
@@ -80,8 +86,16 @@ export function useDoneFlow(
           return;
         }
         const id = nextDialog++;
-        const back = pushBackLayer(() => setOpen((all) => all.filter((d) => d.id !== id)));
-        setOpen((all) => [...all, { id, bytes, back }]);
+        // The picture's address exists before the dialog renders, so its first render shows it.
+        const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }));
+        urls.current.add(url);
+        const back = pushBackLayer(() => {
+          urls.current.delete(url);
+          URL.revokeObjectURL(url);
+          setOpen((all) => all.filter((d) => d.id !== id));
+        });
+        // Rendered now, not in a later task: the user is waiting for this picture.
+        flushSync(() => setOpen((all) => [...all, { id, bytes, url, back }]));
       },
       () => {
         // A throw, a timeout or a still that never loaded: the user pressed, so the user hears.
@@ -94,6 +108,7 @@ export function useDoneFlow(
     <ResultDialog
       key={d.id}
       bytes={d.bytes}
+      url={d.url}
       alt={alt}
       scrolls={spec.resultScrolls}
       onClose={() => d.back.close()}
@@ -110,6 +125,8 @@ export function useDoneFlow(
 
 interface ResultDialogProps {
   bytes: Uint8Array;
+  /** The bytes' address where the caller already made one; else the dialog makes its own. */
+  url?: string;
   alt: string;
   scrolls: boolean;
   onClose(): void;
@@ -184,6 +201,7 @@ function MoreBelowHint({ shown }: { shown: boolean }) {
 
 export function ResultDialog({
   bytes,
+  url,
   alt,
   scrolls,
   onClose,
@@ -192,16 +210,18 @@ export function ResultDialog({
   onDelete,
   container,
 }: ResultDialogProps) {
-  const [url, setUrl] = useState<string | null>(null);
+  const [ownUrl, setOwnUrl] = useState<string | null>(null);
   const width = useMemo(() => logicalWidth(bytes), [bytes]);
   const [canCopy] = useState(canCopyImageFile);
   // A ref, not state: the second tap of a double tap lands before any re-render.
   const busy = useRef(false);
   useEffect(() => {
+    if (url) return;
     const made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }));
-    setUrl(made);
+    setOwnUrl(made);
     return () => URL.revokeObjectURL(made);
-  }, [bytes]);
+  }, [bytes, url]);
+  const src = url ?? ownUrl;
 
   const more = useMoreBelow(scrolls);
 
@@ -259,10 +279,10 @@ export function ResultDialog({
         onScroll={more.update}
       >
         <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-          {url && (
+          {src && (
             <Box
               component="img"
-              src={url}
+              src={src}
               alt={alt}
               data-testid="result-image"
               sx={{
