@@ -473,6 +473,18 @@ describe('canvas capture', () => {
     expect(canvas.transforms[0]).toEqual([1, 0, 0, 1, 0, 0]);
   });
 
+  it.each([
+    ['off', undefined, 1, [321, 420]],
+    ['turned off', 'off', 1, [321, 420]],
+    ['on', 'on', 2, [641, 840]],
+  ])('with 고화질로 저장 %s draws at %i pixels per logical pixel', async (_name, setting, ratio, size) => {
+    if (setting) fakes.settings.set('kibo.hiRes', setting);
+    const canvas = fakeCanvas();
+    await getWidgetBytes(keyFor({ width: 320.4, height: 420 }), () => canvas as never);
+    expect([canvas.width, canvas.height]).toEqual(size);
+    expect(canvas.transforms[0]).toEqual([ratio, 0, 0, ratio, 0, 0]);
+  });
+
   it('fails when no view carries the key', async () => {
     await expect(getWidgetBytes(new CanvasKey(), () => fakeCanvas() as never)).rejects.toThrow();
   });

@@ -85,6 +85,7 @@ export class FakeFilesystem implements FilesystemApi {
   statError: CapacitorException | null = null;
   readdirError: CapacitorException | null = null;
   readError: CapacitorException | null = null;
+  uriError: CapacitorException | null = null;
   /** Modification times by key; a write stamps the next tick of this clock. */
   mtimes = new Map<string, number>();
   clock = 1_625_380_000_000;
@@ -117,6 +118,7 @@ export class FakeFilesystem implements FilesystemApi {
   }
 
   async getUri(options: GetUriOptions): Promise<GetUriResult> {
+    if (this.uriError) throw this.uriError;
     const base = options.directory === 'CACHE' ? CACHE_URI : DATA_URI;
     return { uri: `${base}${options.path}` };
   }

@@ -422,6 +422,111 @@ describe('native documents directory and files', () => {
   });
 });
 
+describe('native documents copies: list, read and delete', () => {
+  const DOCS = DATA_URI.replace(/\/$/, '');
+  const COPY = 'screenshot_2021-07-04 15:30:12.png';
+  const OTHER = 'screenshot_2021-07-04_153013.png';
+  type Files = ReturnType<typeof bind>['services']['files'];
+
+  it('lists the files right inside the documents directory, with their sizes and times, and no folders', async () => {
+    const { plugins, services } = bind('android', CONFIGURED, (p) => {
+      p.filesystem.put(COPY, PNG_BASE64);
+      p.filesystem.put(OTHER, 'AAECAw==');
+      p.filesystem.put('thumbs/inner.png', PNG_BASE64);
+      p.filesystem.put('shared.png', PNG_BASE64, 'CACHE');
+      p.filesystem.directories.push('thumbs');
+    });
+    const dir = await services.files.documentsDirectory();
+    const listed = await services.files.list(dir);
+    expect(listed.sort((a, b) => a.name.localeCompare(b.name))).toEqual([
+      {
+        path: `${DOCS}/${COPY}`,
+        name: COPY,
+        size: PNG.length,
+        modified: plugins.filesystem.mtimes.get(`DATA|${COPY}`),
+      },
+      { path: `${DOCS}/${OTHER}`, name: OTHER, size: 4, modified: plugins.filesystem.mtimes.get(`DATA|${OTHER}`) },
+    ]);
+    expect(listed.every((f) => f.modified > 0)).toBe(true);
+  });
+
+  it.each<{
+    name: string;
+    setup?: (p: FakePlugins) => void;
+    run: (files: Files) => Promise<unknown>;
+    expected?: unknown;
+    fails?: RegExp;
+  }>([
+    { name: 'reads a copy back as its bytes', run: (f) => f.readFile(`${DOCS}/${COPY}`), expected: PNG },
+    {
+      name: 'deletes a copy, which then is not listed',
+      run: async (f) => {
+        await f.remove(`${DOCS}/${COPY}`);
+        return (await f.list(DOCS)).map((e) => e.name);
+      },
+      expected: [],
+    },
+    {
+      name: 'an empty directory lists nothing',
+      setup: (p) => p.filesystem.files.clear(),
+      run: (f) => f.list(DOCS),
+      expected: [],
+    },
+    {
+      name: 'reading a copy that is gone fails with the plugin’s words',
+      run: (f) => f.readFile(`${DOCS}/${OTHER}`),
+      fails: /does not exist/,
+    },
+    {
+      name: 'a listing that fails passes the error on',
+      setup: (p) => {
+        p.filesystem.readdirError = pluginError("'readdir' failed with: Permission denied", 'OS-PLUG-FILE-0013');
+      },
+      run: (f) => f.list(DOCS),
+      fails: /Permission denied/,
+    },
+    {
+      name: 'a read that fails passes the error on',
+      setup: (p) => {
+        p.filesystem.readError = pluginError("'readFile' failed with: I/O error", 'OS-PLUG-FILE-0013');
+      },
+      run: (f) => f.readFile(`${DOCS}/${COPY}`),
+      fails: /I\/O error/,
+    },
+    {
+      name: 'deleting a copy that is gone fails',
+      run: (f) => f.remove(`${DOCS}/${OTHER}`),
+      fails: /does not exist/,
+    },
+  ])('$name', async ({ setup, run, expected, fails }) => {
+    const { services } = bind('ios', CONFIGURED, (p) => {
+      p.filesystem.put(COPY, PNG_BASE64);
+      setup?.(p);
+    });
+    await services.files.documentsDirectory();
+    const outcome = run(services.files);
+    if (fails) await expect(outcome).rejects.toThrow(fails);
+    else expect(await outcome).toEqual(expected);
+  });
+});
+
+describe('native clipboard and settings', () => {
+  it.each<[NativePlatform, boolean]>([
+    ['android', false],
+    ['ios', true],
+  ])('%s: copying pictures is offered: %s', async (platform, offered) => {
+    vi.stubGlobal('ClipboardItem', class {});
+    vi.stubGlobal('navigator', { clipboard: { write: async () => {} } });
+    try {
+      const { services } = bind(platform);
+      expect(services.clipboard.canCopyImage()).toBe(offered);
+      if (!offered) await expect(services.clipboard.copyImage(PNG)).rejects.toThrow('복사할 수 없어요');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('Android back button', () => {
   it.each<[string, boolean, number, number]>([
     ['a screen or dialog above home goes back one level', true, 1, 0],
