@@ -1,14 +1,13 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rm } from 'node:fs/promises';
 import type { TestProject } from 'vitest/node';
+import { scratchDir } from './processes';
 import { buildApp } from './server';
 
 let outDir: string | undefined;
 
 /** One production build for all three engines; each serves it on a port of its own. */
 export async function setup(project: TestProject): Promise<void> {
-  outDir = await mkdtemp(path.join(tmpdir(), 'kibo-engines-'));
+  outDir = await scratchDir('build-');
   await buildApp(outDir);
   project.provide('enginesOutDir', outDir);
 }

@@ -1,7 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rm } from 'node:fs/promises';
 import puppeteer, { type Browser, type BrowserContext, type ElementHandle, type Page } from 'puppeteer-core';
 import {
   type Download,
@@ -15,7 +13,7 @@ import {
   type Query,
   until,
 } from './engine';
-import { forgetGroup, killGroup, onPath, recordGroup } from './processes';
+import { forgetGroup, killGroup, onPath, recordGroup, scratchDir } from './processes';
 
 async function element(page: Page, query: Query): Promise<ElementHandle> {
   return until(`${query.role} "${query.name ?? ''}"`, async () => {
@@ -97,7 +95,7 @@ export function firefox(): Engine {
     retries: 0,
     async start() {
       if (browser?.connected) return;
-      downloads = await mkdtemp(path.join(tmpdir(), 'kibo-firefox-downloads-'));
+      downloads = await scratchDir('firefox-downloads-');
       // The driver's own download setting is ignored by Firefox; its preferences are not.
       browser = await puppeteer.launch({
         browser: 'firefox',

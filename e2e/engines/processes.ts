@@ -1,4 +1,6 @@
 import { accessSync, constants, rmSync, writeFileSync } from 'node:fs';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 /** The first executable of that name on PATH. */
@@ -38,4 +40,9 @@ export function killGroup(pid: number): void {
 export function forgetGroup(pid: number): void {
   const dir = process.env.ENGINES_RUN_DIR;
   if (dir) rmSync(path.join(dir, `group-${pid}`), { force: true });
+}
+
+/** A scratch folder inside the engine script's own, which it removes even after a killed worker. */
+export function scratchDir(prefix: string): Promise<string> {
+  return mkdtemp(path.join(process.env.ENGINES_RUN_DIR ?? tmpdir(), prefix));
 }

@@ -76,9 +76,10 @@ const child = spawn(
   { stdio: 'inherit', detached: true, env: { ...process.env, ENGINES_RUN_DIR: runDir } },
 );
 
-/** Ends the test run's process group and every browser group a worker recorded. */
+/** Ends the test run's process group and every browser group a worker recorded; removes their scratch. */
 function endAll() {
-  const groups = [child.pid, ...readdirSync(runDir).map((f) => Number(f.replace('group-', '')))];
+  const recorded = readdirSync(runDir).filter((f) => f.startsWith('group-'));
+  const groups = [child.pid, ...recorded.map((f) => Number(f.slice('group-'.length)))];
   for (const pid of groups) {
     try {
       if (pid) process.kill(-pid, 'SIGKILL');

@@ -1,6 +1,5 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Builder, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
 import {
@@ -16,7 +15,7 @@ import {
   sleep,
   until,
 } from './engine';
-import { killGroup, onPath, recordGroup } from './processes';
+import { killGroup, onPath, recordGroup, scratchDir } from './processes';
 import { freePort } from './server';
 
 /** The test browser that ships with WebKitGTK's library, outside PATH. */
@@ -133,7 +132,7 @@ export function webkit(): Engine {
     async start() {
       if (alive()) return;
       if (home) await rm(home, { recursive: true, force: true });
-      home = await mkdtemp(path.join(tmpdir(), 'kibo-webkit-home-'));
+      home = await scratchDir('webkit-home-');
       await mkdir(path.join(home, '.config', 'gtk-3.0'), { recursive: true });
       await mkdir(path.join(home, 'Downloads'));
       await writeFile(path.join(home, '.config', 'gtk-3.0', 'gtk.css'), GTK_CSS);
