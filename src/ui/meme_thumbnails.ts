@@ -29,16 +29,17 @@ export async function decodeThumbnail(bytes: Uint8Array, px: number): Promise<Th
   const side = Math.min(size.width, size.height);
   const sx = Math.floor((size.width - side) / 2);
   const sy = Math.floor((size.height - side) / 2);
+  const blob = new Blob([bytes as BlobPart], { type: 'image/png' });
   try {
-    const blob = new Blob([bytes as BlobPart], { type: 'image/png' });
-    const bitmap = await createImageBitmap(blob, sx, sy, side, side, {
-      resizeWidth: px,
-      resizeHeight: px,
-      resizeQuality: 'medium',
-    });
-    return { kind: 'ready', bitmap };
+    const options = { resizeWidth: px, resizeHeight: px, resizeQuality: 'medium' } as const;
+    return { kind: 'ready', bitmap: await createImageBitmap(blob, sx, sy, side, side, options) };
   } catch {
-    return { kind: 'broken' };
+    // An engine that refuses the resize options still crops; the tile scales what it draws.
+    try {
+      return { kind: 'ready', bitmap: await createImageBitmap(blob, sx, sy, side, side) };
+    } catch {
+      return { kind: 'broken' };
+    }
   }
 }
 
