@@ -1,3 +1,5 @@
+// The flows that every engine runs, written once. A row names the feature it needs; an engine
+// that lacks it lists the row as not run, with its reason.
 import { expect } from 'vitest';
 import type { App, Template } from './app';
 import { type Feature, type OpenOptions, until } from './engine';
@@ -27,7 +29,8 @@ interface Shared {
 
 /** What a row gets from the runner: pages on the engine's server, closed and checked for errors after it. */
 export interface RowContext {
-  open(options: OpenOptions & { url?: string; home?: boolean }): Promise<App>;
+  /** A new page at the app's home screen; on the engine's server unless `url` is given. */
+  open(options: OpenOptions & { url?: string }): Promise<App>;
   /** Closes a page before the row ends, keeping what it reported; some engines drive one page at a time. */
   close(app: App): Promise<void>;
   /** A server of the row's own, which it may stop to go offline. */

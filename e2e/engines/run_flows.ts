@@ -25,11 +25,11 @@ class Context implements RowContext {
     private readonly url: string,
   ) {}
 
-  async open({ url, home = true, ...options }: OpenOptions & { url?: string; home?: boolean }): Promise<App> {
+  async open({ url, ...options }: OpenOptions & { url?: string }): Promise<App> {
     const app = new App(await this.engine.open(options));
     this.apps.push(app);
     await app.page.goto(url ?? this.url);
-    if (home) await app.waitHome();
+    await app.waitHome();
     return app;
   }
 
