@@ -279,6 +279,15 @@ function LazyMyMemesPage() {
   return <MyMemesPage />;
 }
 
+/** A screen whose code comes in a chunk of its own: blank until it arrives, a retry where it cannot. */
+function lazyScreen(screen: () => ReactNode): () => ReactNode {
+  return () => (
+    <LoadBoundary>
+      <Suspense fallback={null}>{screen()}</Suspense>
+    </LoadBoundary>
+  );
+}
+
 /** After the first screen has painted and the page is idle, the code of every other screen. */
 function preloadScreens(): () => void {
   return whenIdle(() => {
@@ -549,17 +558,7 @@ export function MainPage() {
           <Divider />
           <List disablePadding>
             <ListItem disablePadding>
-              <ListItemButton
-                onClick={() =>
-                  navigator.push(() => (
-                    <LoadBoundary>
-                      <Suspense fallback={null}>
-                        <LazyAppInfoPage />
-                      </Suspense>
-                    </LoadBoundary>
-                  ))
-                }
-              >
+              <ListItemButton onClick={() => navigator.push(lazyScreen(() => <LazyAppInfoPage />))}>
                 <ListItemIcon>
                   <InfoOutlined />
                 </ListItemIcon>
@@ -568,17 +567,7 @@ export function MainPage() {
             </ListItem>
             <ListDivider />
             <ListItem disablePadding>
-              <ListItemButton
-                onClick={() =>
-                  navigator.push(() => (
-                    <LoadBoundary>
-                      <Suspense fallback={null}>
-                        <LazyMyMemesPage />
-                      </Suspense>
-                    </LoadBoundary>
-                  ))
-                }
-              >
+              <ListItemButton onClick={() => navigator.push(lazyScreen(() => <LazyMyMemesPage />))}>
                 <ListItemIcon>
                   <PhotoLibraryOutlined />
                 </ListItemIcon>

@@ -42,7 +42,7 @@ import { shareImageFile, standardShareImageFile } from '../utils/share_image_fil
 import { ResultDialog } from './editor/done_flow';
 import { ThumbnailCache } from './meme_thumbnails';
 import { type BackLayer, pushBackLayer, useScreenLayer } from './navigation';
-import { insetPlus, safeInset } from './safe_area';
+import { dialogInsets, insetPlus, safeInset } from './safe_area';
 import { PushedTitleBar } from './title_bar';
 
 export const MY_MEMES_TITLE = '내 짤';
@@ -380,17 +380,7 @@ function ConfirmDelete({ title, message, onConfirm, onClose, container }: Confir
       container={container}
       aria-labelledby="confirm-delete-title"
       aria-describedby="confirm-delete-text"
-      slotProps={{
-        paper: {
-          sx: {
-            mt: insetPlus('top', 32),
-            mr: insetPlus('right', 32),
-            mb: insetPlus('bottom', 32),
-            ml: insetPlus('left', 32),
-            maxWidth: `min(400px, calc(100% - 64px - ${safeInset('left')} - ${safeInset('right')}))`,
-          },
-        },
-      }}
+      slotProps={{ paper: { sx: dialogInsets(400) } }}
     >
       <DialogTitle id="confirm-delete-title">{title}</DialogTitle>
       <DialogContent>

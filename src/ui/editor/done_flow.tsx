@@ -14,7 +14,7 @@ import { canCopyImageFile, copyImageFile } from '../../utils/copy_image_file';
 import { getWidgetBytes, saveFile, standardSaveFile } from '../../utils/file_saver';
 import { shareImageFile, standardShareImageFile } from '../../utils/share_image_file';
 import { type BackLayer, pushBackLayer, useScreenLayer } from '../navigation';
-import { insetPlus, safeInset } from '../safe_area';
+import { dialogInsets, safeInset } from '../safe_area';
 import type { TemplateSpec } from './template_spec';
 
 export const CAPTURE_FAILED = 'Whoops, 문제가 발생했어요. 다시 시도 해주세요';
@@ -255,12 +255,7 @@ export function ResultDialog({
       slotProps={{
         paper: {
           sx: {
-            // The usual 32-px margin, plus whatever a notch or a home indicator takes.
-            mt: insetPlus('top', 32),
-            mr: insetPlus('right', 32),
-            mb: insetPlus('bottom', 32),
-            ml: insetPlus('left', 32),
-            maxWidth: `min(600px, calc(100% - 64px - ${safeInset('left')} - ${safeInset('right')}))`,
+            ...dialogInsets(600),
             ...(scrolls ? { maxHeight: `calc(100% - 64px - ${safeInset('top')} - ${safeInset('bottom')})` } : {}),
           },
         },
