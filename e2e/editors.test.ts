@@ -815,6 +815,57 @@ describe('caption editor edge cases', () => {
     await context.close();
   });
 
+  it('keeps no closed editor, canvas or result picture alive', async () => {
+    const { page, context, errors } = await openApp(browser, {
+      // Counts the blob URLs the page holds: made and not yet revoked.
+      initScript: () => {
+        const live = new Set<string>();
+        (window as unknown as { liveUrls: Set<string> }).liveUrls = live;
+        const make = URL.createObjectURL.bind(URL);
+        const revoke = URL.revokeObjectURL.bind(URL);
+        URL.createObjectURL = (o) => {
+          const url = make(o);
+          live.add(url);
+          return url;
+        };
+        URL.revokeObjectURL = (url) => {
+          live.delete(url);
+          revoke(url);
+        };
+      },
+    });
+    const cdp = await context.newCDPSession(page);
+    const canvases = async () => {
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      const { result } = await cdp.send('Runtime.evaluate', { expression: 'HTMLCanvasElement.prototype' });
+      const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: result.objectId ?? '' });
+      const { result: n } = await cdp.send('Runtime.callFunctionOn', {
+        objectId: objects.objectId ?? '',
+        functionDeclaration: 'function () { return this.length; }',
+        returnByValue: true,
+      });
+      return n.value as number;
+    };
+    // Cards of the first tab, each opened twice by a mouse click, so an editor covers the pointer.
+    const cards = page.locator('[role="tabpanel"]:not([inert]) [data-testid="template-card"] button');
+    for (let i = 0; i < 6; i++) {
+      await cards.nth(i % 3).click();
+      await page.getByTestId('editor-canvas').waitFor();
+      await page.locator('main input').first().fill('밥');
+      await button(page, '완료').click();
+      await page.getByTestId('result-image').waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('result-image').waitFor({ state: 'detached' });
+      await button(page, '뒤로').click();
+      await page.getByRole('heading', { name: '키보 짤 만들기' }).waitFor();
+    }
+    expect(await page.getByTestId('editor-canvas').count()).toBe(0);
+    expect(await canvases()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { liveUrls: Set<string> }).liveUrls.size)).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it.concurrent.for([false, true])('has no serious accessibility problems (dark: %s)', async (dark, { expect }) => {
     const editor = byTitle('군소리말고 밥이나 차려');
     const { page, context } = await openEditor(browser, editor, { dark });
