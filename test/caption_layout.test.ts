@@ -67,10 +67,13 @@ describe('caption layout', () => {
     expect(lineHeight).toBeGreaterThanOrEqual(14);
   });
 
-  it.each(['밥 줘 ', '밥 줘   ', '밥 줘\t'])('centres %j by its visible width, as if it had no trailing space', (text) => {
-    const [line] = layoutCaption(text, box, 14, measure).lines;
-    expect(line?.x).toBe(layoutCaption('밥 줘', box, 14, measure).lines[0]?.x);
-  });
+  it.each(['밥 줘 ', '밥 줘   ', '밥 줘\t'])(
+    'centres %j by its visible width, as if it had no trailing space',
+    (text) => {
+      const [line] = layoutCaption(text, box, 14, measure).lines;
+      expect(line?.x).toBe(layoutCaption('밥 줘', box, 14, measure).lines[0]?.x);
+    },
+  );
 
   it('starts wrapped lines at the left edge and centres the block vertically', () => {
     const { lines, lineHeight } = layoutCaption('가나다라마바사아자차 카타파하', { ...box, width: 100 }, 14, measure);
