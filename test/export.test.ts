@@ -84,6 +84,7 @@ function bind(): void {
       },
       list: unused,
       readFile: unused,
+      readBlob: unused,
     },
     clipboard: { canCopyImage: () => false, copyImage: unused },
     settings: { get: (key) => fakes.settings.get(key) ?? null, set: (key, value) => fakes.settings.set(key, value) },

@@ -459,6 +459,14 @@ describe('native documents copies: list, read and delete', () => {
   }>([
     { name: 'reads a copy back as its bytes', run: (f) => f.readFile(`${DOCS}/${COPY}`), expected: PNG },
     {
+      name: 'hands a copy to the thumbnails as a PNG blob',
+      run: async (f) => {
+        const blob = await f.readBlob(`${DOCS}/${COPY}`);
+        return [blob.type, new Uint8Array(await blob.arrayBuffer())];
+      },
+      expected: ['image/png', PNG],
+    },
+    {
       name: 'deletes a copy, which then is not listed',
       run: async (f) => {
         await f.remove(`${DOCS}/${COPY}`);

@@ -81,6 +81,8 @@ export interface FileService {
   /** The files directly inside `dir` (a path `documentsDirectory` gave), in no particular order. */
   list(dir: string): Promise<FileEntry[]>;
   readFile(path: string): Promise<Uint8Array>;
+  /** The file as a blob, read from disk only as it is used where the platform allows. */
+  readBlob(path: string): Promise<Blob>;
 }
 
 export interface ClipboardService {

@@ -14,6 +14,8 @@ interface Job {
   key: string;
   source: ThumbnailSource;
   px: number;
+  /** The tile's place in the grid, to decode what is in view first. */
+  index: number;
   waiters: Set<(thumb: Thumbnail) => void>;
 }
 
@@ -21,15 +23,15 @@ interface Job {
  * The middle square of the picture, scaled down to `px` while it is decoded, so a full-size
  * picture never sits in memory. Anything that does not decode is broken, never an error.
  */
-export async function decodeThumbnail(bytes: Uint8Array, px: number): Promise<Thumbnail> {
-  const size = pngSize(bytes);
+export async function decodeThumbnail(blob: Blob, px: number): Promise<Thumbnail> {
+  // The header alone says whether this is a PNG and how big; the rest is read by the decoder.
+  const size = pngSize(new Uint8Array(await blob.slice(0, 64).arrayBuffer()));
   if (!size || size.width === 0 || size.height === 0 || typeof createImageBitmap !== 'function') {
     return { kind: 'broken' };
   }
   const side = Math.min(size.width, size.height);
   const sx = Math.floor((size.width - side) / 2);
   const sy = Math.floor((size.height - side) / 2);
-  const blob = new Blob([bytes as BlobPart], { type: 'image/png' });
   try {
     const options = { resizeWidth: px, resizeHeight: px, resizeQuality: 'medium' } as const;
     return { kind: 'ready', bitmap: await createImageBitmap(blob, sx, sy, side, side, options) };
@@ -44,23 +46,31 @@ export async function decodeThumbnail(bytes: Uint8Array, px: number): Promise<Th
 }
 
 /**
- * Thumbnails for the grid: a few decoded at a time, the latest asked for first (what a fast
- * scroll lands on), and only the most recently used kept, so 500 copies never mean 500 bitmaps.
+ * Thumbnails for the grid: a few decoded at a time, those in view first and then the nearest,
+ * none for tiles scrolled past before their turn, and only the most recently used kept, so 500
+ * copies never mean 500 bitmaps.
  */
 export class ThumbnailCache {
   private readonly done = new Map<string, Thumbnail>();
   private readonly queue: Job[] = [];
   private readonly jobs = new Map<string, Job>();
   private running = 0;
+  private view = { first: 0, last: Number.POSITIVE_INFINITY };
 
   constructor(
-    private readonly read: (path: string) => Promise<Uint8Array>,
+    private readonly read: (path: string) => Promise<Blob>,
     private readonly capacity = 72,
+    // A few at once keep the file reads overlapping; more would take frames from a scroll.
     private readonly parallel = 3,
   ) {}
 
+  /** The tiles now in view, by their places in the grid. */
+  setView(first: number, last: number): void {
+    this.view = { first, last };
+  }
+
   /** Calls `onReady` once the thumbnail is there (at once if it is); the result cancels the wait. */
-  request(source: ThumbnailSource, px: number, onReady: (thumb: Thumbnail) => void): () => void {
+  request(source: ThumbnailSource, px: number, index: number, onReady: (thumb: Thumbnail) => void): () => void {
     const key = `${source.path}|${source.size}|${source.modified}|${px}`;
     const cached = this.done.get(key);
     if (cached) {
@@ -72,7 +82,7 @@ export class ThumbnailCache {
     }
     let job = this.jobs.get(key);
     if (!job) {
-      job = { key, source, px, waiters: new Set() };
+      job = { key, source, px, index, waiters: new Set() };
       this.jobs.set(key, job);
       this.queue.push(job);
     }
@@ -94,19 +104,34 @@ export class ThumbnailCache {
 
   private pump(): void {
     while (this.running < this.parallel) {
-      const job = this.queue.pop();
+      const job = this.next();
       if (!job) return;
-      if (job.waiters.size === 0) {
-        // Scrolled past before its turn came.
-        this.jobs.delete(job.key);
-        continue;
-      }
       this.running++;
       void this.make(job).finally(() => {
         this.running--;
         this.pump();
       });
     }
+  }
+
+  /** The waited-for job nearest the view; those nobody waits for any more are dropped on the way. */
+  private next(): Job | undefined {
+    const { first, last } = this.view;
+    const distance = (i: number) => (i < first ? first - i : i > last ? i - last : 0);
+    let best = -1;
+    for (let i = this.queue.length - 1; i >= 0; i--) {
+      const job = this.queue[i] as Job;
+      if (job.waiters.size === 0) {
+        // Scrolled past before its turn came.
+        this.queue.splice(i, 1);
+        this.jobs.delete(job.key);
+        if (best > i) best--;
+        continue;
+      }
+      const current = this.queue[best];
+      if (!current || distance(job.index) <= distance(current.index)) best = i;
+    }
+    return best >= 0 ? this.queue.splice(best, 1)[0] : undefined;
   }
 
   private async make(job: Job): Promise<void> {

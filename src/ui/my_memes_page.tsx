@@ -2,7 +2,6 @@ import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import {
   Box,
   Button,
-  ButtonBase,
   Dialog,
   DialogActions,
   DialogContent,
@@ -137,7 +136,7 @@ const MemeTile = memo(function MemeTile({
 
   useEffect(() => {
     setState('loading');
-    return cache.request(meme, px, (thumb) => {
+    return cache.request(meme, px, index, (thumb) => {
       if (thumb.kind === 'broken') {
         setState('broken');
         return;
@@ -150,7 +149,7 @@ const MemeTile = memo(function MemeTile({
       ctx.drawImage(thumb.bitmap, 0, 0, px, px);
       setState('ready');
     });
-  }, [cache, meme, px]);
+  }, [cache, meme, px, index]);
 
   const cancelPress = useCallback(() => {
     if (press.current) clearTimeout(press.current.timer);
@@ -185,15 +184,17 @@ const MemeTile = memo(function MemeTile({
   };
 
   const label = memeLabel(meme);
+  // Plain elements styled once by the grid: a scroll mounts a row of these every few frames.
   return (
-    <Box
-      role="listitem"
+    <li
       aria-setsize={count}
       aria-posinset={index + 1}
-      sx={{ position: 'absolute', left, top, width: size, height: size }}
+      className="meme-tile"
+      style={{ left, top, width: size, height: size }}
     >
-      <ButtonBase
-        focusRipple
+      <button
+        type="button"
+        className="meme-button"
         aria-label={state === 'broken' ? `${label}, 열 수 없는 짤` : label}
         aria-keyshortcuts="Delete"
         data-testid="meme-item"
@@ -219,45 +220,59 @@ const MemeTile = memo(function MemeTile({
         onPointerLeave={cancelPress}
         onKeyDown={onKeyDown}
         onFocus={() => onFocusIndex(index)}
-        sx={{
-          width: '100%',
-          height: '100%',
-          display: 'block',
-          bgcolor: 'action.hover',
-          overflow: 'hidden',
-          userSelect: 'none',
-          WebkitUserSelect: 'none',
-          WebkitTouchCallout: 'none',
-          '&.Mui-focusVisible': { outline: '3px solid', outlineColor: 'primary.main', outlineOffset: '-3px' },
-        }}
       >
-        <Box
-          component="canvas"
-          ref={canvas}
-          aria-hidden
-          sx={{ display: state === 'ready' ? 'block' : 'none', width: '100%', height: '100%' }}
-        />
+        <canvas ref={canvas} aria-hidden hidden={state !== 'ready'} />
         {state === 'broken' && (
-          <Box
-            aria-hidden
-            sx={{
-              height: '100%',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 0.5,
-              color: 'text.secondary',
-            }}
-          >
-            <BrokenImageOutlined />
-            <Typography variant="caption">열 수 없어요</Typography>
-          </Box>
+          <span aria-hidden className="meme-broken">
+            <BrokenImageOutlined />열 수 없어요
+          </span>
         )}
-      </ButtonBase>
-    </Box>
+      </button>
+    </li>
   );
 });
+
+/** Columns, tile size and rows of the grid at a given width. */
+function gridLayout(width: number, count: number) {
+  const columns = Math.max(3, Math.floor((width + GAP) / (MIN_TILE + GAP)));
+  // Whole pixels, so tiles stay sharp and the last row ends exactly at the grid's end.
+  const tile = Math.max(0, Math.floor((width - GAP * (columns - 1)) / columns));
+  return { columns, tile, rowHeight: tile + GAP, rows: Math.ceil(count / columns) };
+}
+
+/** The tiles' look, written once for the whole grid rather than once a tile. */
+const TILE_STYLES = {
+  '& .meme-tile': { position: 'absolute', contain: 'strict' },
+  '& .meme-button': {
+    display: 'block',
+    width: '100%',
+    height: '100%',
+    p: 0,
+    m: 0,
+    border: 0,
+    bgcolor: 'action.hover',
+    color: 'text.secondary',
+    font: 'inherit',
+    cursor: 'pointer',
+    overflow: 'hidden',
+    userSelect: 'none',
+    WebkitUserSelect: 'none',
+    WebkitTouchCallout: 'none',
+    WebkitTapHighlightColor: 'transparent',
+    '&:focus-visible': { outline: '3px solid', outlineColor: 'primary.main', outlineOffset: '-3px' },
+  },
+  '& .meme-button canvas': { display: 'block', width: '100%', height: '100%' },
+  '& .meme-button canvas[hidden]': { display: 'none' },
+  '& .meme-broken': {
+    height: '100%',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 0.5,
+    fontSize: 12,
+  },
+} as const;
 
 interface GridProps {
   memes: Meme[];
@@ -268,30 +283,36 @@ interface GridProps {
 /** The copies as square tiles; only the rows near the view are in the page, so 500 scroll as 30. */
 function MemeGrid({ memes, onOpen, onAskDelete }: GridProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ width: 0, height: 0, top: 0 });
+  // The first row in view, not the scroll offset: a scroll renders again only when a row passes.
+  const [view, setView] = useState({ width: 0, height: 0, row: 0 });
   const [focusIndex, setFocusIndex] = useState<number | null>(null);
-  const cache = useMemo(() => new ThumbnailCache((path) => services().files.readFile(path)), []);
+  const cache = useMemo(() => new ThumbnailCache((path) => services().files.readBlob(path)), []);
   useEffect(() => () => cache.clear(), [cache]);
 
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
     let frame = 0;
-    const measure = () => {
+    let padding = 0;
+    const place = () => {
       frame = 0;
+      const width = el.clientWidth - padding;
+      const { rowHeight } = gridLayout(width, 0);
+      const row = rowHeight > 0 ? Math.floor(el.scrollTop / rowHeight) : 0;
+      const height = el.clientHeight;
+      setView((v) => (v.width === width && v.height === height && v.row === row ? v : { width, height, row }));
+    };
+    const resize = () => {
+      // The side insets change only with the window; read once here, not on every scroll.
       const style = getComputedStyle(el);
-      const width = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-      setView((v) =>
-        v.width === width && v.height === el.clientHeight && v.top === el.scrollTop
-          ? v
-          : { width, height: el.clientHeight, top: el.scrollTop },
-      );
+      padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
+      place();
     };
     const onScroll = () => {
-      if (!frame) frame = requestAnimationFrame(measure);
+      if (!frame) frame = requestAnimationFrame(place);
     };
-    measure();
-    const observer = new ResizeObserver(measure);
+    resize();
+    const observer = new ResizeObserver(resize);
     observer.observe(el);
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => {
@@ -301,14 +322,14 @@ function MemeGrid({ memes, onOpen, onAskDelete }: GridProps) {
     };
   }, []);
 
-  const columns = Math.max(3, Math.floor((view.width + GAP) / (MIN_TILE + GAP)));
-  // Whole pixels, so tiles stay sharp and the last row ends exactly at the grid's end.
-  const tile = Math.max(0, Math.floor((view.width - GAP * (columns - 1)) / columns));
-  const rowHeight = tile + GAP;
-  const rows = Math.ceil(memes.length / columns);
+  const { columns, tile, rowHeight, rows } = gridLayout(view.width, memes.length);
   const px = Math.ceil(tile * Math.min(2, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1));
-  const firstRow = rowHeight > 0 ? Math.max(0, Math.floor(view.top / rowHeight) - OVERSCAN) : 0;
-  const lastRow = rowHeight > 0 ? Math.min(rows - 1, Math.ceil((view.top + view.height) / rowHeight) + OVERSCAN) : -1;
+  const firstRow = Math.max(0, view.row - OVERSCAN);
+  const lastRow = rowHeight > 0 ? Math.min(rows - 1, view.row + Math.ceil(view.height / rowHeight) + OVERSCAN) : -1;
+  if (rowHeight > 0) {
+    const inView = Math.ceil(view.height / rowHeight);
+    cache.setView(view.row * columns, (view.row + inView + 1) * columns - 1);
+  }
   const shown: number[] = [];
   for (let i = firstRow * columns; i < Math.min(memes.length, (lastRow + 1) * columns); i++) shown.push(i);
   // The tile that has focus stays in the page while the view scrolls away from it.
@@ -329,9 +350,18 @@ function MemeGrid({ memes, onOpen, onAskDelete }: GridProps) {
       }}
     >
       <Box
+        component="ul"
+        // Safari hears no list in a list with no markers unless it is named one.
         role="list"
         aria-label="저장한 짤"
-        sx={{ position: 'relative', height: Math.max(0, rows * rowHeight - GAP) }}
+        sx={{
+          position: 'relative',
+          height: Math.max(0, rows * rowHeight - GAP),
+          m: 0,
+          p: 0,
+          listStyle: 'none',
+          ...TILE_STYLES,
+        }}
         onBlur={(event) => {
           if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocusIndex(null);
         }}

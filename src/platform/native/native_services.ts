@@ -98,6 +98,11 @@ function nativeFiles(filesystem: FilesystemApi): FileService {
     documents !== null && path.startsWith(`${documents}/`)
       ? { path: path.slice(documents.length + 1), directory: Directory.Data }
       : { path };
+  const readFile = async (path: string): Promise<Uint8Array> => {
+    const { data } = await filesystem.readFile(locate(path));
+    // Native platforms answer in base64; a Blob comes only from the plugin's web side.
+    return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+  };
   return {
     async documentsDirectory() {
       const { uri } = await filesystem.getUri({ path: '', directory: Directory.Data });
@@ -133,10 +138,9 @@ function nativeFiles(filesystem: FilesystemApi): FileService {
           }),
         );
     },
-    async readFile(path) {
-      const { data } = await filesystem.readFile(locate(path));
-      // Native platforms answer in base64; a Blob comes only from the plugin's web side.
-      return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+    readFile,
+    async readBlob(path) {
+      return new Blob([(await readFile(path)) as BlobPart], { type: 'image/png' });
     },
   };
 }

@@ -54,11 +54,22 @@ function download(bytes: Uint8Array, fileName: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
+let opfsRootHandle: Promise<FileSystemDirectoryHandle> | null = null;
+
 async function opfsRoot(): Promise<FileSystemDirectoryHandle> {
   if (!navigator.storage || typeof navigator.storage.getDirectory !== 'function') {
     throw new Error('이 브라우저에는 앱 전용 저장 공간이 없어요.');
   }
-  return navigator.storage.getDirectory();
+  // One handle for the visit: every ask is a round trip to the browser's storage, and a grid
+  // of thumbnails asks for hundreds of files. A refusal is asked again next time.
+  if (!opfsRootHandle) {
+    const asked = navigator.storage.getDirectory();
+    opfsRootHandle = asked;
+    asked.catch(() => {
+      if (opfsRootHandle === asked) opfsRootHandle = null;
+    });
+  }
+  return opfsRootHandle;
 }
 
 /** The directory that holds `filePath` and the file's own name; directories made on the way if asked. */
@@ -133,10 +144,13 @@ async function listOpfs(dirPath: string): Promise<FileEntry[]> {
   return found.filter((entry): entry is FileEntry => entry !== null);
 }
 
-async function readOpfsFile(filePath: string): Promise<Uint8Array> {
+async function openOpfsFile(filePath: string): Promise<File> {
   const { dir, name } = await opfsParent(filePath, false);
-  const file = await (await dir.getFileHandle(name)).getFile();
-  return new Uint8Array(await file.arrayBuffer());
+  return (await dir.getFileHandle(name)).getFile();
+}
+
+async function readOpfsFile(filePath: string): Promise<Uint8Array> {
+  return new Uint8Array(await (await openOpfsFile(filePath)).arrayBuffer());
 }
 
 /** Engines that list the private files but cannot write them (older Safari) keep nothing either. */
@@ -365,6 +379,7 @@ export function createWebServices(): PlatformServices {
       remove: removeOpfsFile,
       list: listOpfs,
       readFile: readOpfsFile,
+      readBlob: openOpfsFile,
     },
     clipboard: webClipboard,
     settings: webSettings,
