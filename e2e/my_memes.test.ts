@@ -190,7 +190,11 @@ describe('내 짤', () => {
     await expect.poll(() => names(page)).toHaveLength(3);
     expect(Object.keys(await opfs(page))).not.toContain('screenshot_2024-05-03 10:00:00.png');
 
-    // A long press asks too; "취소" keeps the meme.
+    // The Delete key asks too, and so does a long press; "취소" keeps the meme.
+    await page.getByRole('button', { name: '2024년 5월 4일 오후 12시 0분 0초', exact: true }).focus();
+    await page.keyboard.press('Delete');
+    await ask.getByRole('button', { name: '취소' }).click();
+    await ask.waitFor({ state: 'detached' });
     await holdOn(page, '2024년 5월 1일 오전 9시 0분 0초 (2번째)');
     await ask.getByRole('button', { name: '취소' }).click();
     await ask.waitFor({ state: 'detached' });

@@ -326,6 +326,7 @@ function MemeGrid({ memes, onOpen, onAskDelete }: GridProps) {
   const px = Math.ceil(tile * Math.min(2, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1));
   const firstRow = Math.max(0, view.row - OVERSCAN);
   const lastRow = rowHeight > 0 ? Math.min(rows - 1, view.row + Math.ceil(view.height / rowHeight) + OVERSCAN) : -1;
+  // Told while rendering, not after: the tiles ask for their thumbnails in this same commit.
   if (rowHeight > 0) {
     const inView = Math.ceil(view.height / rowHeight);
     cache.setView(view.row * columns, (view.row + inView + 1) * columns - 1);
