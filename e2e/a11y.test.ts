@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { launch, openApp, openTemplate } from './support';
+import { launch, openApp, openDrawer, openInfo, openTemplate } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,16 +14,6 @@ afterAll(async () => {
 
 type Go = (page: Page) => Promise<void>;
 
-const openDrawer: Go = async (page) => {
-  await page.getByRole('button', { name: '메뉴 열기' }).click();
-  await page.getByRole('navigation', { name: '메뉴' }).getByText('도움말').waitFor();
-  await page.waitForTimeout(400);
-};
-const openInfo: Go = async (page) => {
-  await openDrawer(page);
-  await page.getByText('도움말').click();
-  await page.getByRole('heading', { name: '도움말' }).waitFor();
-};
 const openEditor: Go = async (page) => {
   await openTemplate(page, '키보', '군소리말고 밥이나 차려', '군소리말고 밥이나 차려');
   await page.getByRole('textbox', { name: '대사 1:' }).fill('밥이나');

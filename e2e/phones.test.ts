@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { launch, openApp, openTemplate } from './support';
+import { launch, openApp, openDrawer, openInfo, openTemplate } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -227,17 +227,6 @@ function outsideSafeArea(insets: Insets): string[] {
 
 type Go = (page: Page) => Promise<void>;
 
-const openDrawer: Go = async (page) => {
-  await page.getByRole('button', { name: '메뉴 열기' }).click();
-  await page.getByRole('navigation', { name: '메뉴' }).getByText('도움말').waitFor();
-  // The drawer slides in; measure where it comes to rest.
-  await page.waitForTimeout(400);
-};
-const openInfo: Go = async (page) => {
-  await openDrawer(page);
-  await page.getByText('도움말').click();
-  await page.getByRole('heading', { name: '도움말' }).waitFor();
-};
 const editorOf =
   (tab: string, card: string, title: string): Go =>
   async (page) => {

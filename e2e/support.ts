@@ -111,3 +111,18 @@ export async function openTemplate(page: Page, tabLabel: string, cardCaption: st
 export function notice(page: Page, text: string | RegExp) {
   return page.locator('[role="status"]').filter({ hasText: text });
 }
+
+/** Opens the home drawer and lets it come to rest. */
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '메뉴 열기' }).click();
+  await page.getByRole('navigation', { name: '메뉴' }).getByText('도움말').waitFor();
+  // The drawer slides in; whatever is measured next should see where it stops.
+  await page.waitForTimeout(400);
+}
+
+/** Opens the information screen from the drawer. */
+export async function openInfo(page: Page): Promise<void> {
+  await openDrawer(page);
+  await page.getByText('도움말').click();
+  await page.getByRole('heading', { name: '도움말' }).waitFor();
+}
