@@ -12,7 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/find_chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/find_chromium.mjs';
 import {
   armKeystroke,
   awaitKeystroke,
@@ -284,13 +284,8 @@ async function lighthouseRuns(appUrl, minimalUrl) {
   const puppeteer = requireFromLighthouse('puppeteer-core');
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
-    chromeFlags: [
-      '--headless=new',
-      '--no-sandbox',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-    ],
+    // As root Chromium will not start with its sandbox; only then is it turned off.
+    chromeFlags: ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
   const categories = ['performance', 'accessibility', 'best-practices', 'seo'];
   const scoresOf = (lhr) => Object.fromEntries(categories.map((c) => [c, lhr.categories[c]?.score ?? null]));
@@ -490,14 +485,7 @@ async function main() {
   const app = await serveDir(outDir);
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const version = browser.version();
   // The minimal page shows exactly the picture and caption our first card shows.

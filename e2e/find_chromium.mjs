@@ -3,6 +3,16 @@ import path from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
+/** Flags for every Chromium we drive: no GPU, and none of the background calls a closed network refuses. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** The Chromium the tests and the art script drive: CHROMIUM_PATH, then PATH. */
 export function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
