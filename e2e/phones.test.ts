@@ -319,8 +319,17 @@ describe('narrow screens', () => {
     await context.close();
   });
 
-  it('draws every text in the bundled font, not a system one', async ({ expect }) => {
-    const { page, context } = await openApp(browser, { width: 320 });
+  it.for([
+    { face: 'the full face list', withheld: false },
+    { face: 'the home screen faces alone (the full list withheld)', withheld: true },
+  ])('draws every text in the bundled font, not a system one, with $face', async ({ withheld }, { expect }) => {
+    // The home's own faces must cover every character it shows, before the full list arrives.
+    const { page, context } = await openApp(browser, {
+      width: 320,
+      prepare: async (c) => {
+        if (withheld) await c.route(/\/assets\/fonts-[^/]*\.css$/, (route) => route.abort());
+      },
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('DOM.enable');
     await cdp.send('CSS.enable');
@@ -338,8 +347,13 @@ describe('narrow screens', () => {
       return [...names];
     };
     await page.getByRole('button', { name: '군소리말고 밥이나 차려' }).waitFor({ state: 'attached' });
+    await page.evaluate(() => document.fonts.ready);
     for (const selector of ['[data-testid="template-card"] button', 'header h1', '[role="tab"]']) {
       expect(await usedFonts(selector), selector).toEqual(['bundled']);
+    }
+    if (withheld) {
+      await context.close();
+      return;
     }
     await openTemplate(page, '키보', '군소리말고 밥이나 차려', '군소리말고 밥이나 차려');
     await page.getByRole('textbox', { name: '대사 1:' }).fill('밥 줘');

@@ -17,6 +17,8 @@ export interface AppOptions {
   /** Another server of the same build, for tests that take it down. */
   url?: string;
   userAgent?: string;
+  /** Runs on the new context before the page opens, e.g. to route requests. */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 export async function launch(): Promise<Browser> {
@@ -47,6 +49,7 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   });
   if (options.initScript) await context.addInitScript(options.initScript);
+  await options.prepare?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (m) => {

@@ -1,3 +1,4 @@
+import { FIRST_SCREEN_FACES } from 'virtual:first-screen-faces';
 import { useMediaQuery } from '@mui/material';
 import { StrictMode, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -17,13 +18,24 @@ export function MyApp() {
   return <AppFrame theme={theme} />;
 }
 
-// The binding's code and the font's faces are fetched while this chunk still runs; the live
-// screen then draws its first frame in the bundled font, as the prerendered one could not.
+// The binding's code is fetched while this chunk still runs.
 const binding = bindPlatform();
-const fonts = import('./ui/fonts').catch(() => {});
+
+/**
+ * The faces for the home screen's own characters, so the live screen draws its first frame in the
+ * bundled font, as the prerendered one could not. The full list comes at idle.
+ */
+function addFirstScreenFaces(): void {
+  if (!FIRST_SCREEN_FACES) return;
+  const style = document.createElement('style');
+  style.dataset.faces = 'first-screen';
+  style.textContent = FIRST_SCREEN_FACES;
+  document.head.append(style);
+}
 
 export async function main(): Promise<void> {
-  await Promise.all([binding, fonts]);
+  addFirstScreenFaces();
+  await binding;
   initBackHandling();
   services().back.bind(popBack);
   const root = document.getElementById('root');
@@ -37,6 +49,7 @@ export async function main(): Promise<void> {
   // Nobody waits for the platform's own start-up, and its failure shows nothing. On the web it
   // registers the offline worker, whose precache must not share the link with the first screen.
   whenIdle(() => {
+    import('./ui/fonts').catch(() => {});
     services()
       .initialize()
       .catch(() => {});

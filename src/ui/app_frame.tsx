@@ -1,7 +1,28 @@
 import { CssBaseline, GlobalStyles, type Theme, ThemeProvider } from '@mui/material';
-import { Toaster } from 'react-hot-toast';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { MainPage } from './kibo_main_page';
 import { ScreenStack } from './navigation';
+
+// The toasts come after the first screen: a notice asked for earlier waits in their store.
+const Toaster = lazy(() => import('react-hot-toast').then((m) => ({ default: m.Toaster })));
+
+function Notices() {
+  const [wanted, setWanted] = useState(false);
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') {
+      const id = window.setTimeout(() => setWanted(true), 500);
+      return () => clearTimeout(id);
+    }
+    const id = requestIdleCallback(() => setWanted(true), { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }, []);
+  if (!wanted) return null;
+  return (
+    <Suspense fallback={null}>
+      <Toaster containerStyle={{ bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }} />
+    </Suspense>
+  );
+}
 
 /** Everything under the root, for a given theme: the prerendered first screen is this, in light. */
 export function AppFrame({ theme }: { theme: Theme }) {
@@ -27,7 +48,7 @@ export function AppFrame({ theme }: { theme: Theme }) {
       <ScreenStack home={<MainPage />} />
       {/* Always in the page, so a screen reader already listens when a notice arrives in it. */}
       <div aria-live="polite" data-testid="notice-region">
-        <Toaster containerStyle={{ bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }} />
+        <Notices />
       </div>
     </ThemeProvider>
   );

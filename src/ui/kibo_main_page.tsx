@@ -1,29 +1,8 @@
-import HighQualityOutlined from '@mui/icons-material/HighQualityOutlined';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import MenuIcon from '@mui/icons-material/Menu';
-import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
-import StarHalfOutlined from '@mui/icons-material/StarHalfOutlined';
-import {
-  AppBar,
-  Box,
-  ButtonBase,
-  Divider,
-  IconButton,
-  List,
-  ListItem,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Snackbar,
-  SwipeableDrawer,
-  Switch,
-  Tab,
-  Tabs,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { AppBar, Box, ButtonBase, IconButton, Tab, Tabs, Toolbar, Typography } from '@mui/material';
 import { yellow } from '@mui/material/colors';
 import {
+  Component,
   type ComponentType,
   type MouseEvent,
   type ReactNode,
@@ -32,16 +11,14 @@ import {
   useEffect,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { services } from '../platform/services';
-import { isHiRes, setHiRes, subscribeHiRes } from '../utils/hi_res';
 import { getPermission } from '../utils/permission_manager';
 import { preloadEditor } from './editor/editor_page';
 import { TEMPLATES } from './editor/registry';
 import type { TabId } from './editor/template_spec';
-import { LoadBoundary, lazyModule } from './lazy_module';
-import { ListDivider } from './list_divider';
+import type { HomeDrawerProps } from './home_drawer';
+import { lazyModule } from './lazy_module';
 import { useCovered, useNavigator } from './navigation';
 import { BAR_INSETS, insetPlus, safeInset } from './safe_area';
 
@@ -263,80 +240,41 @@ function useCardList(tab: TabId): () => ReactNode {
     });
 }
 
-// The help and licence screens come in a chunk of their own.
-const infoScreen = lazyModule(() => import('./app_info_page'));
-
-function LazyAppInfoPage() {
-  const { AppInfoPage } = infoScreen.read();
-  return <AppInfoPage />;
-}
-
-// 내 짤 comes in a chunk of its own as well.
-const memesScreen = lazyModule(() => import('./my_memes_page'));
-
-function LazyMyMemesPage() {
-  const { MyMemesPage } = memesScreen.read();
-  return <MyMemesPage />;
-}
-
-/** A screen whose code comes in a chunk of its own: blank until it arrives, a retry where it cannot. */
-function lazyScreen(screen: () => ReactNode): () => ReactNode {
-  return () => (
-    <LoadBoundary>
-      <Suspense fallback={null}>{screen()}</Suspense>
-    </LoadBoundary>
-  );
-}
+// The drawer and the snack bar come once the first screen has painted.
+const homeLayers = lazyModule(() => import('./home_drawer'));
 
 /** After the first screen has painted and the page is idle, the code of every other screen. */
 function preloadScreens(): () => void {
   return whenIdle(() => {
     preloadEditor().catch(() => {});
-    infoScreen.preload().catch(() => {});
-    memesScreen.preload().catch(() => {});
+    homeLayers
+      .preload()
+      .then((m) => m.preloadDrawerScreens())
+      .catch(() => {});
   });
 }
 
-/** "고화질로 저장", read where the settings live; off in the prerendered page. */
-function useHiRes(): boolean {
-  return useSyncExternalStore(subscribeHiRes, isHiRes, () => false);
+function LazyHomeDrawer(props: HomeDrawerProps) {
+  const { HomeDrawer } = homeLayers.read();
+  return <HomeDrawer {...props} />;
 }
 
-/** The drawer's switch: the whole row toggles it, and the switch itself is what a reader hears. */
-function HiResEntry() {
-  const on = useHiRes();
-  return (
-    <ListItem disablePadding>
-      <Box
-        component="label"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          width: '100%',
-          py: 1,
-          pl: 2,
-          pr: 1,
-          cursor: 'pointer',
-          '&:hover': { bgcolor: 'action.hover' },
-        }}
-      >
-        <ListItemIcon>
-          <HighQualityOutlined />
-        </ListItemIcon>
-        <ListItemText
-          primary="고화질로 저장"
-          secondary="두 배 크기로 또렷하게 만들어요"
-          slotProps={{ primary: { id: 'hi-res-label' }, secondary: { id: 'hi-res-detail' } }}
-        />
-        <Switch
-          edge="end"
-          checked={on}
-          onChange={(_, checked) => setHiRes(checked)}
-          slotProps={{ input: { 'aria-labelledby': 'hi-res-label', 'aria-describedby': 'hi-res-detail' } }}
-        />
-      </Box>
-    </ListItem>
-  );
+function LazyUpdateSnack(props: { open: boolean; onClose: () => void }) {
+  const { UpdateSnack } = homeLayers.read();
+  return <UpdateSnack {...props} />;
+}
+
+/** A layer whose code could not be fetched shows nothing; the next attempt tries again. */
+class QuietBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
 }
 
 /** Runs `run` once the page is idle; the returned function cancels it. */
@@ -360,6 +298,10 @@ export function MainPage() {
   const [drawerSeen, setDrawerSeen] = useState(false);
   if (drawerOpen && !drawerSeen) setDrawerSeen(true);
   const [snack, setSnack] = useState(false);
+  // The drawer's code is asked for at idle, or at once by a tap on the menu or a notice to show.
+  const [idle, setIdle] = useState(false);
+  const [layerAttempt, setLayerAttempt] = useState(0);
+  const layersWanted = idle || drawerOpen || snack;
   const pager = useRef<HTMLDivElement>(null);
   const mounted = useRef(false);
 
@@ -373,6 +315,11 @@ export function MainPage() {
     buildMabongsuImageListWidget,
     buildPeltoImageListWidget,
   ];
+
+  const openDrawer = () => {
+    setLayerAttempt((n) => n + 1);
+    setDrawerOpen(true);
+  };
 
   const showSnack = useCallback(() => {
     if (mounted.current) setSnack(true);
@@ -391,9 +338,11 @@ export function MainPage() {
     getPermission().catch(() => {});
     void checkForUpdate();
     const cancelPreload = preloadScreens();
+    const cancelLayers = whenIdle(() => setIdle(true));
     return () => {
       mounted.current = false;
       cancelPreload();
+      cancelLayers();
     };
   }, [checkForUpdate]);
 
@@ -449,7 +398,7 @@ export function MainPage() {
         sx={BAR_INSETS}
       >
         <Toolbar sx={{ minHeight: 56, height: 56, '@media (min-width:600px)': { minHeight: 56 } }}>
-          <IconButton edge="start" color="inherit" aria-label="메뉴 열기" onClick={() => setDrawerOpen(true)}>
+          <IconButton edge="start" color="inherit" aria-label="메뉴 열기" onClick={openDrawer}>
             <MenuIcon />
           </IconButton>
           <Typography variant="h6" component="h1" noWrap sx={{ ml: 2, flex: 1 }}>
@@ -527,80 +476,22 @@ export function MainPage() {
           </Box>
         ))}
       </Box>
-      <SwipeableDrawer
-        open={drawerOpen}
-        onOpen={() => setDrawerOpen(true)}
-        onClose={() => setDrawerOpen(false)}
-        disablePortal
-        swipeAreaWidth={24}
-        ModalProps={{ disableEnforceFocus: covered, keepMounted: true }}
-        slotProps={{ paper: { 'aria-label': '메뉴 서랍' } }}
-      >
-        <Box
-          sx={{
-            width: `calc(280px + ${safeInset('left')})`,
-            pt: safeInset('top'),
-            pb: safeInset('bottom'),
-            pl: safeInset('left'),
-          }}
-          role="navigation"
-          aria-label="메뉴"
-        >
-          <Box sx={{ height: 24 }} />
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start' }}>
-            <Box
-              component="img"
-              src={drawerSeen ? `${import.meta.env.BASE_URL}assets/icon/icon_res_512.png` : undefined}
-              alt="키보 짤 만들기 아이콘"
-              sx={{ width: 120, height: 120 }}
+      {layersWanted && (
+        <QuietBoundary key={layerAttempt}>
+          <Suspense fallback={null}>
+            <LazyHomeDrawer
+              open={drawerOpen}
+              seen={drawerSeen}
+              covered={covered}
+              onOpen={() => setDrawerOpen(true)}
+              onClose={() => setDrawerOpen(false)}
+              onRate={() => void onRate().catch(() => {})}
+              push={(screen) => navigator.push(screen)}
             />
-          </Box>
-          <Divider />
-          <List disablePadding>
-            <ListItem disablePadding>
-              <ListItemButton onClick={() => navigator.push(lazyScreen(() => <LazyAppInfoPage />))}>
-                <ListItemIcon>
-                  <InfoOutlined />
-                </ListItemIcon>
-                <ListItemText primary="도움말" secondary="애플리케이션 정보" />
-              </ListItemButton>
-            </ListItem>
-            <ListDivider />
-            <ListItem disablePadding>
-              <ListItemButton onClick={() => navigator.push(lazyScreen(() => <LazyMyMemesPage />))}>
-                <ListItemIcon>
-                  <PhotoLibraryOutlined />
-                </ListItemIcon>
-                <ListItemText primary="내 짤" secondary="저장한 짤 모아 보기" />
-              </ListItemButton>
-            </ListItem>
-            <ListDivider />
-            <ListItem disablePadding>
-              <ListItemButton onClick={() => void onRate().catch(() => {})}>
-                <ListItemIcon>
-                  <StarHalfOutlined />
-                </ListItemIcon>
-                <ListItemText primary="평가하기" />
-              </ListItemButton>
-            </ListItem>
-            <ListDivider />
-            <HiResEntry />
-            <ListDivider />
-          </List>
-        </Box>
-      </SwipeableDrawer>
-      <Snackbar
-        open={snack}
-        onClose={(_, reason) => reason !== 'clickaway' && setSnack(false)}
-        autoHideDuration={4000}
-        message={UPDATE_CHECK_FAILED}
-        sx={(theme) => ({
-          bottom: insetPlus('bottom', 8),
-          left: insetPlus('left', 8),
-          right: insetPlus('right', 8),
-          [theme.breakpoints.up('sm')]: { bottom: insetPlus('bottom', 24), left: insetPlus('left', 24) },
-        })}
-      />
+            <LazyUpdateSnack open={snack} onClose={() => setSnack(false)} />
+          </Suspense>
+        </QuietBoundary>
+      )}
     </Box>
   );
 }

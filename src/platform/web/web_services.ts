@@ -1,5 +1,4 @@
 import { format } from 'date-fns';
-import toast from 'react-hot-toast';
 import { Workbox } from 'workbox-window';
 import type {
   ClipboardService,
@@ -308,10 +307,13 @@ export function createWebServices(): PlatformServices {
   return {
     notice: {
       show(message, options) {
-        toast(message, {
-          duration: NOTICE_MS,
-          position: 'bottom-center',
-          style: { background: options?.background ?? '#000000', color: options?.color ?? '#ffffff' },
+        // The toasts' code is no part of the first screen; notices keep their order all the same.
+        void import('react-hot-toast').then(({ default: toast }) => {
+          toast(message, {
+            duration: NOTICE_MS,
+            position: 'bottom-center',
+            style: { background: options?.background ?? '#000000', color: options?.color ?? '#ffffff' },
+          });
         });
       },
     },

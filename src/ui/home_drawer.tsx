@@ -1,0 +1,194 @@
+import HighQualityOutlined from '@mui/icons-material/HighQualityOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import StarHalfOutlined from '@mui/icons-material/StarHalfOutlined';
+import {
+  Box,
+  Divider,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Snackbar,
+  SwipeableDrawer,
+  Switch,
+} from '@mui/material';
+import { type ReactNode, Suspense, useSyncExternalStore } from 'react';
+import { isHiRes, setHiRes, subscribeHiRes } from '../utils/hi_res';
+import { UPDATE_CHECK_FAILED } from './kibo_main_page';
+import { LoadBoundary, lazyModule } from './lazy_module';
+import { ListDivider } from './list_divider';
+import { insetPlus, safeInset } from './safe_area';
+
+// The home screen's drawer and snack bar: no part of its first frame, so they come in a chunk of
+// their own, fetched once the home has painted (or at the first tap on the menu).
+
+// The help and licence screens come in a chunk of their own.
+const infoScreen = lazyModule(() => import('./app_info_page'));
+
+function LazyAppInfoPage() {
+  const { AppInfoPage } = infoScreen.read();
+  return <AppInfoPage />;
+}
+
+// 내 짤 comes in a chunk of its own as well.
+const memesScreen = lazyModule(() => import('./my_memes_page'));
+
+function LazyMyMemesPage() {
+  const { MyMemesPage } = memesScreen.read();
+  return <MyMemesPage />;
+}
+
+/** A screen whose code comes in a chunk of its own: blank until it arrives, a retry where it cannot. */
+function lazyScreen(screen: () => ReactNode): () => ReactNode {
+  return () => (
+    <LoadBoundary>
+      <Suspense fallback={null}>{screen()}</Suspense>
+    </LoadBoundary>
+  );
+}
+
+/** The code of the screens the drawer opens. */
+export function preloadDrawerScreens(): void {
+  infoScreen.preload().catch(() => {});
+  memesScreen.preload().catch(() => {});
+}
+
+/** "고화질로 저장", read where the settings live; off in the prerendered page. */
+function useHiRes(): boolean {
+  return useSyncExternalStore(subscribeHiRes, isHiRes, () => false);
+}
+
+/** The drawer's switch: the whole row toggles it, and the switch itself is what a reader hears. */
+function HiResEntry() {
+  const on = useHiRes();
+  return (
+    <ListItem disablePadding>
+      <Box
+        component="label"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          width: '100%',
+          py: 1,
+          pl: 2,
+          pr: 1,
+          cursor: 'pointer',
+          '&:hover': { bgcolor: 'action.hover' },
+        }}
+      >
+        <ListItemIcon>
+          <HighQualityOutlined />
+        </ListItemIcon>
+        <ListItemText
+          primary="고화질로 저장"
+          secondary="두 배 크기로 또렷하게 만들어요"
+          slotProps={{ primary: { id: 'hi-res-label' }, secondary: { id: 'hi-res-detail' } }}
+        />
+        <Switch
+          edge="end"
+          checked={on}
+          onChange={(_, checked) => setHiRes(checked)}
+          slotProps={{ input: { 'aria-labelledby': 'hi-res-label', 'aria-describedby': 'hi-res-detail' } }}
+        />
+      </Box>
+    </ListItem>
+  );
+}
+
+export interface HomeDrawerProps {
+  open: boolean;
+  /** The drawer's picture is fetched the first time it opens, never with the first screen. */
+  seen: boolean;
+  /** An editor or screen covers the home: the drawer then gives up its focus trap. */
+  covered: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+  onRate: () => void;
+  push: (screen: () => ReactNode) => void;
+}
+
+export function HomeDrawer({ open, seen, covered, onOpen, onClose, onRate, push }: HomeDrawerProps) {
+  return (
+    <SwipeableDrawer
+      open={open}
+      onOpen={onOpen}
+      onClose={onClose}
+      disablePortal
+      swipeAreaWidth={24}
+      ModalProps={{ disableEnforceFocus: covered, keepMounted: true }}
+      slotProps={{ paper: { 'aria-label': '메뉴 서랍' } }}
+    >
+      <Box
+        sx={{
+          width: `calc(280px + ${safeInset('left')})`,
+          pt: safeInset('top'),
+          pb: safeInset('bottom'),
+          pl: safeInset('left'),
+        }}
+        role="navigation"
+        aria-label="메뉴"
+      >
+        <Box sx={{ height: 24 }} />
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start' }}>
+          <Box
+            component="img"
+            src={seen ? `${import.meta.env.BASE_URL}assets/icon/icon_res_512.png` : undefined}
+            alt="키보 짤 만들기 아이콘"
+            sx={{ width: 120, height: 120 }}
+          />
+        </Box>
+        <Divider />
+        <List disablePadding>
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => push(lazyScreen(() => <LazyAppInfoPage />))}>
+              <ListItemIcon>
+                <InfoOutlined />
+              </ListItemIcon>
+              <ListItemText primary="도움말" secondary="애플리케이션 정보" />
+            </ListItemButton>
+          </ListItem>
+          <ListDivider />
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => push(lazyScreen(() => <LazyMyMemesPage />))}>
+              <ListItemIcon>
+                <PhotoLibraryOutlined />
+              </ListItemIcon>
+              <ListItemText primary="내 짤" secondary="저장한 짤 모아 보기" />
+            </ListItemButton>
+          </ListItem>
+          <ListDivider />
+          <ListItem disablePadding>
+            <ListItemButton onClick={onRate}>
+              <ListItemIcon>
+                <StarHalfOutlined />
+              </ListItemIcon>
+              <ListItemText primary="평가하기" />
+            </ListItemButton>
+          </ListItem>
+          <ListDivider />
+          <HiResEntry />
+          <ListDivider />
+        </List>
+      </Box>
+    </SwipeableDrawer>
+  );
+}
+
+export function UpdateSnack({ open, onClose }: { open: boolean; onClose: () => void }) {
+  return (
+    <Snackbar
+      open={open}
+      onClose={(_, reason) => reason !== 'clickaway' && onClose()}
+      autoHideDuration={4000}
+      message={UPDATE_CHECK_FAILED}
+      sx={(theme) => ({
+        bottom: insetPlus('bottom', 8),
+        left: insetPlus('left', 8),
+        right: insetPlus('right', 8),
+        [theme.breakpoints.up('sm')]: { bottom: insetPlus('bottom', 24), left: insetPlus('left', 24) },
+      })}
+    />
+  );
+}
