@@ -174,8 +174,9 @@ export default defineConfig({
       // The icons and the web manifest are matched below or added by the plugin; listing them twice is noise.
       includeManifestIcons: false,
       injectManifest: {
-        // Every Hangul subset of the font, so a caption typed offline still draws in the app's font.
-        globPatterns: ['**/*.{js,css,html,png,woff2,json}'],
+        // Every Hangul subset of the font, so a caption typed offline still draws in the app's font;
+        // the stills as WebP, the icons as PNG.
+        globPatterns: ['**/*.{js,css,html,png,webp,woff2,json}'],
         // The plugin would skip revisions for everything under assets/, our unhashed stills among them,
         // and a changed still would then never reach an installed app. Every file carries one.
         dontCacheBustURLsMatching: undefined,

@@ -1,7 +1,9 @@
-// Renders art/*.svg to the PNG stills and icons with the app's own bundled
-// Korean font, in the same Chromium the browser tests use.
+// Renders art/*.svg to the palette PNG masters of the stills and to the icons with the
+// app's own bundled Korean font, in the same Chromium the browser tests use; each still's
+// master is then written to public/ as the lossless WebP the app ships.
 //   node art/render.mjs            render every source
 //   node art/render.mjs lol beam   render only these
+//   node art/render.mjs --webp     only write the shipped WebP of the masters as they are
 //   node art/render.mjs --sheet    also write art/out/contact.png with the mask boxes drawn
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import http from 'node:http';
@@ -77,6 +79,19 @@ async function renderOne(page, target, base) {
   await mkdir(path.dirname(out), { recursive: true });
   await writeFile(out, png);
   console.log(`${target.out}  ${target.width}x${target.height}  ${(png.length / 1024).toFixed(0)} KB`);
+  if (target.shipped) await ship(target);
+}
+
+/**
+ * The shipped still: the master's own pixels as lossless WebP at libwebp's strongest setting
+ * (quality is the compression effort in lossless mode), some 16% under the palette PNG.
+ */
+async function ship(target) {
+  const webp = await sharp(path.join(root, target.out)).webp({ lossless: true, quality: 100, effort: 6 }).toBuffer();
+  const out = path.join(root, target.shipped);
+  await mkdir(path.dirname(out), { recursive: true });
+  await writeFile(out, webp);
+  console.log(`${target.shipped}  ${(webp.length / 1024).toFixed(1)} KB`);
 }
 
 async function contactSheet(targets, label) {
@@ -119,6 +134,11 @@ const args = process.argv.slice(2);
 const sheet = args.includes('--sheet');
 const only = args.filter((a) => !a.startsWith('--'));
 const targets = only.length ? ART_TARGETS.filter((t) => only.includes(t.source)) : ART_TARGETS;
+
+if (args.includes('--webp')) {
+  await Promise.all(targets.filter((t) => t.shipped).map(ship));
+  process.exit(0);
+}
 
 const server = await startFontServer();
 const base = `http://127.0.0.1:${server.address().port}`;

@@ -1,9 +1,11 @@
 // Every picture `npm run art` makes. Boxes are the caption boxes of each still at
 // the still's own (2x) scale, [left, top, width, height]: the printed line of a
 // bubble sits inside its box, and the bubble reaches past it.
+// A still's master is a palette PNG kept with the art; the app ships it as lossless WebP.
 const still = (source, boxes, width = 720, height = 720) => ({
   source,
-  out: `public/assets/img/${source}.png`,
+  out: `art/stills/${source}.png`,
+  shipped: `public/assets/img/${source}.webp`,
   width,
   height,
   opaque: true,

@@ -33,7 +33,7 @@ async function seed(page) {
     const pictures = [];
     for (const name of names) {
       const img = new Image();
-      img.src = `/assets/img/${name}.png`;
+      img.src = `/assets/img/${name}.webp`;
       await img.decode();
       const canvas = document.createElement('canvas');
       canvas.width = 360;

@@ -39,7 +39,7 @@ function pixel(png: PNG, x: number, y: number): [number, number, number, number]
 }
 
 async function stillAt(name: string): Promise<PNG> {
-  return PNG.sync.read(await readFile(new URL(`../public/assets/img/${name}.png`, import.meta.url)));
+  return PNG.sync.read(await readFile(new URL(`../art/stills/${name}.png`, import.meta.url)));
 }
 
 describe('the exported picture', () => {

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { stillFile } from '../src/ui/editor/still_file';
 import { launch, notice, openApp, openTemplate } from './support';
 
 let browser: Browser;
@@ -11,7 +12,7 @@ afterAll(async () => {
 });
 
 const WHOOPS = 'Whoops, 문제가 발생했어요. 다시 시도 해주세요';
-const STILL = '**/assets/img/kibo_no_room.png';
+const STILL = `**/${stillFile('assets/img/kibo_no_room.png')}`;
 
 type Fault = 'null' | 'throw' | 'silent' | null;
 

@@ -144,7 +144,7 @@ describe('고화질로 저장', () => {
     await page.getByRole('button', { name: '커스텀' }).waitFor();
     await page.getByRole('button', { name: '완료' }).click();
     const bare = (await shown(page)).png;
-    const still = PNG.sync.read(await readFile(new URL('../public/assets/img/kibo_no_room.png', import.meta.url)));
+    const still = PNG.sync.read(await readFile(new URL('../art/stills/kibo_no_room.png', import.meta.url)));
     expect([still.width, still.height]).toEqual([720, 720]);
     let worst = 0;
     for (let y = 0; y < 720; y += 3) {

@@ -5,11 +5,12 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { stillFile } from '../src/ui/editor/still_file';
 import { launch, type OpenApp, openApp, openTemplate, ownServer } from './support';
 
 // Release 1 is the tests' shared build; release 2 is built here from the same sources, with a copy of
 // the public folder in which one still is repainted flat green.
-const STILL = 'assets/img/welcome.png';
+const STILL = stillFile('assets/img/welcome.png');
 const GREEN = { r: 0, g: 200, b: 0 };
 
 let browser: Browser;
@@ -24,7 +25,7 @@ beforeAll(async () => {
   const file = path.join(publicDir, STILL);
   const { width, height } = await sharp(file).metadata();
   await sharp({ create: { width, height, channels: 3, background: GREEN } })
-    .png()
+    .webp({ lossless: true })
     .toFile(file);
   release2 = path.join(work, 'release-2');
   // The test runner's NODE_ENV=test would make this a development build.
