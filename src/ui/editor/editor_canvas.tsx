@@ -5,6 +5,7 @@ import { captionFont, renderScene, type Scene } from '../../render/scene';
 import type { CanvasKey } from '../../utils/canvas_key';
 import { editorScene, sceneLabel } from './editor_scene';
 import type { EditorState } from './editor_state';
+import { stillSrc } from './still_file';
 import type { TemplateSpec } from './template_spec';
 
 const stills = new Map<string, Promise<HTMLImageElement>>();
@@ -14,7 +15,7 @@ export function loadStill(asset: string): Promise<HTMLImageElement> {
   let pending = stills.get(asset);
   if (!pending) {
     const img = new Image();
-    img.src = `${import.meta.env.BASE_URL}${asset}`;
+    img.src = stillSrc(asset);
     pending = img.decode().then(() => img);
     pending.catch(() => stills.delete(asset));
     stills.set(asset, pending);
