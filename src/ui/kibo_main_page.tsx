@@ -16,6 +16,7 @@ import { services } from '../platform/services';
 import { getPermission } from '../utils/permission_manager';
 import { preloadEditor } from './editor/editor_page';
 import { TEMPLATES } from './editor/registry';
+import { stillSrc } from './editor/still_file';
 import type { TabId } from './editor/template_spec';
 import type { HomeDrawerProps } from './home_drawer';
 import { lazyModule } from './lazy_module';
@@ -114,7 +115,7 @@ function CardPicture({
 }) {
   const deferred = loading === 'lazy' || loading === 'soon';
   const [ref, near] = useNearView<HTMLImageElement>(deferred, loading === 'soon');
-  const src = `${import.meta.env.BASE_URL}${image}`;
+  const src = stillSrc(image);
   // In the prerendered page the first card's picture has the link to itself; the start-up
   // script sets the other pictures of the first screen once it is in.
   const follower = loading === 'eager' && typeof window === 'undefined';
