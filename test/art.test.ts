@@ -1,19 +1,24 @@
-import { readFileSync, statSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { type Rect, resolvePlacement } from '../src/render/geometry';
 import { TEMPLATES } from '../src/ui/editor/registry';
+import { stillFile } from '../src/ui/editor/still_file';
 
-const publicFile = (asset: string) => fileURLToPath(new URL(`../public/${asset}`, import.meta.url));
+const repoFile = (rel: string) => fileURLToPath(new URL(`../${rel}`, import.meta.url));
 
 const MAX_BYTES = 200 * 1024;
 /** How far in from a box's edge the printed line must stay, in still pixels. */
 const BAND = 3;
 const INK = 100;
 
-interface Still {
-  asset: string;
+interface Picture {
+  /** The file the app ships, under public/. */
+  shipped: string;
+  format: 'webp' | 'png';
+  /** The palette PNG the shipped still is made from; the icon ships as its own master. */
+  master: string | null;
   width: number;
   height: number;
   /** Stills are drawn edge to edge; the icon is a rounded square with clear corners. */
@@ -23,8 +28,10 @@ interface Still {
 }
 
 // Stills are drawn at twice the canvas size, so each box lies at twice its canvas coordinates.
-const STILLS: Still[] = TEMPLATES.map(({ spec }) => ({
-  asset: spec.still.asset,
+const STILLS: Picture[] = TEMPLATES.map(({ spec }) => ({
+  shipped: `public/${stillFile(spec.still.asset)}`,
+  format: 'webp',
+  master: `art/stills/${spec.still.asset.split('/').pop()}`,
   width: spec.canvas.width * 2,
   height: spec.canvas.height * 2,
   opaque: true,
@@ -35,49 +42,88 @@ const STILLS: Still[] = TEMPLATES.map(({ spec }) => ({
   }),
 }));
 
-const ICON: Still = { asset: 'assets/icon/icon_res_512.png', width: 512, height: 512, opaque: false, boxes: [] };
+const ICON: Picture = {
+  shipped: 'public/assets/icon/icon_res_512.png',
+  format: 'png',
+  master: null,
+  width: 512,
+  height: 512,
+  opaque: false,
+  boxes: [],
+};
 
-function decode(asset: string): PNG {
-  return PNG.sync.read(readFileSync(publicFile(asset)));
+interface Rgba {
+  width: number;
+  height: number;
+  data: Buffer;
 }
 
-function luminance(png: PNG, x: number, y: number): number {
-  const i = (y * png.width + x) * 4;
-  return 0.299 * (png.data[i] ?? 0) + 0.587 * (png.data[i + 1] ?? 0) + 0.114 * (png.data[i + 2] ?? 0);
+/** Every pixel as RGBA, whatever the file stores (palette, RGB, lossless WebP). */
+async function decode(rel: string): Promise<Rgba> {
+  const { data, info } = await sharp(repoFile(rel)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  expect(info.channels).toBe(4);
+  return { width: info.width, height: info.height, data };
+}
+
+function luminance(img: Rgba, x: number, y: number): number {
+  const i = (y * img.width + x) * 4;
+  return 0.299 * (img.data[i] ?? 0) + 0.587 * (img.data[i + 1] ?? 0) + 0.114 * (img.data[i + 2] ?? 0);
 }
 
 /** Dark pixels in the box, leaving out `inset` pixels along each edge. */
-function inkIn(png: PNG, box: Rect, inset = 0): number {
+function inkIn(img: Rgba, box: Rect, inset = 0): number {
   let count = 0;
   for (let y = Math.ceil(box.y) + inset; y < Math.floor(box.y + box.height) - inset; y++) {
     for (let x = Math.ceil(box.x) + inset; x < Math.floor(box.x + box.width) - inset; x++) {
-      if (luminance(png, x, y) < INK) count++;
+      if (luminance(img, x, y) < INK) count++;
     }
   }
   return count;
 }
 
+/** Where two pictures of one size first differ, as "x,y"; null when every RGBA byte matches. */
+function firstDifference(a: Rgba, b: Rgba): string | null {
+  const at = a.data.findIndex((v, i) => v !== b.data[i]);
+  if (at < 0) return null;
+  const px = Math.floor(at / 4);
+  return `${px % a.width},${Math.floor(px / a.width)}`;
+}
+
 describe('packed pictures', () => {
-  it('cover all sixteen stills', () => {
-    expect(new Set(STILLS.map((s) => s.asset)).size).toBe(16);
+  it('ship all sixteen stills as WebP and nothing else in their folder', () => {
+    expect(new Set(STILLS.map((s) => s.shipped)).size).toBe(16);
+    const folder = readdirSync(repoFile('public/assets/img')).sort();
+    expect(folder).toEqual(STILLS.map((s) => s.shipped.split('/').pop()).sort());
   });
 
-  it.each([...STILLS, ICON].map((s) => [s.asset, s] as const))('%s', (asset, still) => {
-    expect(statSync(publicFile(asset)).size).toBeLessThanOrEqual(MAX_BYTES);
-    const png = decode(asset);
-    expect([png.width, png.height]).toEqual([still.width, still.height]);
+  it.each([...STILLS, ICON].map((s) => [s.shipped, s] as const))('%s', async (shipped, still) => {
+    const bytes = statSync(repoFile(shipped)).size;
+    expect(bytes).toBeLessThanOrEqual(MAX_BYTES);
+    expect((await sharp(repoFile(shipped)).metadata()).format).toBe(still.format);
+    const img = await decode(shipped);
+    expect([img.width, img.height]).toEqual([still.width, still.height]);
+
+    if (still.master) {
+      // The canvas draws the shipped file into the export: it must hold the master's pixels exactly.
+      const master = await decode(still.master);
+      expect([master.width, master.height]).toEqual([img.width, img.height]);
+      expect(firstDifference(master, img), 'first pixel that differs from the master').toBeNull();
+      expect(bytes).toBeLessThan(statSync(repoFile(still.master)).size);
+    }
 
     if (still.opaque) {
       let translucent = 0;
-      for (let i = 3; i < png.data.length; i += 4) if (png.data[i] !== 255) translucent++;
+      for (let i = 3; i < img.data.length; i += 4) if (img.data[i] !== 255) translucent++;
       expect(translucent).toBe(0);
+    } else {
+      expect(img.data[3], 'clear corner').toBe(0);
     }
 
     for (const box of still.boxes) {
       const where = `box at ${box.x},${box.y}`;
-      expect(inkIn(png, box, BAND), `${where} holds a printed line`).toBeGreaterThan(0);
+      expect(inkIn(img, box, BAND), `${where} holds a printed line`).toBeGreaterThan(0);
       // The white box covers the line only if no ink reaches its edge.
-      expect(inkIn(png, box) - inkIn(png, box, BAND), `${where} edge band`).toBe(0);
+      expect(inkIn(img, box) - inkIn(img, box, BAND), `${where} edge band`).toBe(0);
     }
   });
 });

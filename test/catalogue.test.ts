@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Placement } from '../src/render/geometry';
 import { TEMPLATES } from '../src/ui/editor/registry';
+import { stillFile, stillSrc } from '../src/ui/editor/still_file';
 import type { CanvasLayer, TemplateSpec } from '../src/ui/editor/template_spec';
 import { CATALOGUE, rowsOf, TABS } from '../src/ui/kibo_main_page';
 
@@ -76,6 +77,25 @@ describe('home catalogue', () => {
       expect(template?.spec.still.asset).toBe(row.cardImage);
       expect(template?.spec.layers[0]).toMatchObject({ kind: 'still', asset: row.cardImage });
     }
+  });
+
+  it('loads each still from the WebP its name stands for, in the public folder', () => {
+    for (const row of CATALOGUE) {
+      const file = stillFile(row.cardImage);
+      expect(file).toBe(row.cardImage.replace(/\.png$/, '.webp'));
+      expect(existsSync(fileURLToPath(new URL(`../public/${file}`, import.meta.url))), file).toBe(true);
+      expect(stillSrc(row.cardImage)).toBe(`/${file}`);
+    }
+  });
+
+  it.each([
+    ['the icon', 'assets/icon/icon_res_512.png'],
+    ['a path out of the folder', 'assets/img/../icon/icon_res_512.png'],
+    ['a name without its folder', 'welcome.png'],
+    ['the shipped file itself', 'assets/img/welcome.webp'],
+    ['nothing', ''],
+  ])('refuses %s as a still', (_what, name) => {
+    expect(() => stillFile(name)).toThrow(`not a still's name: ${name}`);
   });
 });
 
