@@ -1,16 +1,17 @@
 // Which format stores the stills smallest without changing what the export draws:
-// for every still, the PNG against lossless WebP and lossless AVIF, and whether Chromium
-// draws the WebP onto a canvas with exactly the PNG's pixels.
+// for every still, its palette PNG master against the lossless WebP the app ships and
+// lossless AVIF, and whether Chromium draws the shipped WebP onto a canvas with exactly
+// the master's pixels.
 //   node bench/stills.bench.mjs
-import { readdir, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
+import { ART_TARGETS } from '../art/targets.mjs';
 import { findChromium } from '../e2e/find_chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const dir = path.join(root, 'public/assets/img');
 
 /** Draws both pictures on canvases of their size; counts the bytes of RGBA that differ. */
 async function canvasDiff(page, a, b) {
@@ -43,9 +44,11 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ['
 const page = await browser.newPage();
 const rows = [];
 const total = { png: 0, webp: 0, avif: 0 };
-for (const name of (await readdir(dir)).filter((f) => f.endsWith('.png')).sort()) {
-  const png = await readFile(path.join(dir, name));
-  const webp = await sharp(png).webp({ lossless: true, effort: 6 }).toBuffer();
+const stills = ART_TARGETS.filter((t) => t.shipped).sort((a, b) => a.source.localeCompare(b.source));
+for (const still of stills) {
+  const name = path.basename(still.shipped);
+  const png = await readFile(path.join(root, still.out));
+  const webp = await readFile(path.join(root, still.shipped));
   const avif = await sharp(png).avif({ lossless: true, effort: 4 }).toBuffer();
   const diff = await canvasDiff(
     page,
@@ -61,7 +64,7 @@ for (const name of (await readdir(dir)).filter((f) => f.endsWith('.png')).sort()
 }
 await browser.close();
 console.log(`Chromium ${browser.version()}; sharp ${sharp.versions.sharp}, libwebp ${sharp.versions.webp}`);
-console.log('| still | PNG | lossless WebP | lossless AVIF | WebP draws the same pixels |');
+console.log('| still | PNG master | shipped WebP | lossless AVIF | WebP draws the same pixels |');
 console.log('| --- | --- | --- | --- | --- |');
 console.log(rows.join('\n'));
 console.log(
