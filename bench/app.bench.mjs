@@ -174,6 +174,8 @@ async function coldStarts(browser, appUrl, minimalUrl) {
   const interactive = [];
   const minimal = [];
   let resources = null;
+  // The run whose requests are listed: they are read against its own moment of answering a tap.
+  let resourcesInteractive = 0;
   let cls = 0;
   for (let i = 0; i < RUNS; i++) {
     // Side by side: one of each, alternating which goes first.
@@ -197,6 +199,7 @@ async function coldStarts(browser, appUrl, minimalUrl) {
               bytes: e.encodedBodySize,
             })),
           );
+          resourcesInteractive = probe.interactive;
           cls = await page.evaluate(() => window.__bench.cls);
         }
       } else {
@@ -205,7 +208,14 @@ async function coldStarts(browser, appUrl, minimalUrl) {
       await context.close();
     }
   }
-  return { ours: summary(ours), interactive: summary(interactive), minimal: summary(minimal), resources, cls };
+  return {
+    ours: summary(ours),
+    interactive: summary(interactive),
+    minimal: summary(minimal),
+    resources,
+    resourcesInteractive,
+    cls,
+  };
 }
 
 async function swReady(page, timeout = 60_000) {
@@ -560,18 +570,16 @@ async function main() {
     });
   }
   if (r.cold?.resources) {
-    const interactiveAt = r.cold.interactive.median;
-    const lastInteractive = r.cold.resources.length ? interactiveAt : 0;
-    const bytes = firstScreenBytes(r.cold.resources, lastInteractive, r.inline?.gzip ?? 0);
+    const bytes = firstScreenBytes(r.cold.resources, r.cold.resourcesInteractive, r.inline?.gzip ?? 0);
     const total = (bytes.js + bytes.css + bytes.inline) / 1024;
     row('JS + CSS for the first screen, gzip', total, {
       unit: 'KB',
       goal: '≤ 110 KB',
       met: total <= 110,
-      note: `JS ${(bytes.js / 1024).toFixed(1)} KB, CSS ${(bytes.css / 1024).toFixed(1)} KB, inline ${(bytes.inline / 1024).toFixed(1)} KB in ${bytes.files.length} files`,
+      note: `JS ${(bytes.js / 1024).toFixed(1)} KB, CSS ${(bytes.css / 1024).toFixed(1)} KB, inline ${(bytes.inline / 1024).toFixed(1)} KB in ${bytes.files.length} files: ${bytes.files.map((f) => path.basename(f).replace(/-[\w-]{8}(?=\.)/, '')).join(', ')}`,
     });
     const pictures = r.cold.resources.filter((e) => /\.(png|webp|avif|jpe?g)$/.test(e.name));
-    const early = pictures.filter((e) => e.start <= r.cold.interactive.median);
+    const early = pictures.filter((e) => e.start <= r.cold.resourcesInteractive);
     row('pictures fetched at start (until the network is quiet)', pictures.length, {
       unit: '',
       goal: 'only the cards in view',

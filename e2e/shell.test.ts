@@ -56,14 +56,33 @@ describe('drawer and information screen', () => {
     await context.close();
   });
 
-  it('opens by a swipe from the left edge', async () => {
-    const { page, context } = await openApp(browser);
+  it.for([
+    { when: 'before the drawer code has arrived', hold: true },
+    { when: 'once the drawer is in the page', hold: false },
+  ])('opens by a swipe from the left edge $when', async ({ hold }) => {
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const { page, context } = await openApp(browser, {
+      prepare: async (c) => {
+        if (!hold) return;
+        await c.route(/\/assets\/home_drawer-[^/]*\.js$/, async (route) => {
+          await held;
+          await route.continue();
+        });
+      },
+    });
+    // The prerendered page is a picture until the app's code takes it over.
+    await page.locator('#root > [data-prerendered]').waitFor({ state: 'detached' });
+    if (!hold) await page.locator('[aria-label="메뉴 서랍"]').waitFor({ state: 'attached' });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y: 400 }] });
     for (let x = 20; x <= 260; x += 30) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 402 }] });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    release();
     await page.getByRole('navigation', { name: '메뉴' }).waitFor();
     await context.close();
   });

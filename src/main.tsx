@@ -18,9 +18,6 @@ export function MyApp() {
   return <AppFrame theme={theme} />;
 }
 
-// The binding's code is fetched while this chunk still runs.
-const binding = bindPlatform();
-
 /**
  * The faces for the home screen's own characters, so the live screen draws its first frame in the
  * bundled font, as the prerendered one could not. The full list comes at idle.
@@ -33,11 +30,9 @@ function addFirstScreenFaces(): void {
   document.head.append(style);
 }
 
-export async function main(): Promise<void> {
+export function main(): void {
   addFirstScreenFaces();
-  await binding;
   initBackHandling();
-  services().back.bind(popBack);
   const root = document.getElementById('root');
   if (!root) throw new Error('#root is missing');
   // The prerendered first screen is replaced in one commit, by the same screen, live.
@@ -46,22 +41,31 @@ export async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  // The platform binding is no part of the first frame; the system back button is bound with it.
+  afterPaint(() => {
+    bindPlatform()
+      .then(() => services().back.bind(popBack))
+      .catch(() => {});
+  });
   // Nobody waits for the platform's own start-up, and its failure shows nothing. On the web it
   // registers the offline worker, whose precache must not share the link with the first screen.
   whenIdle(() => {
     import('./ui/fonts').catch(() => {});
-    services()
-      .initialize()
+    bindPlatform()
+      .then(() => services().initialize())
       .catch(() => {});
   });
 }
 
+/** Once the next frame has been painted. */
+function afterPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
 /** After the next paint, once the page has nothing else to do. */
 function whenIdle(run: () => void): void {
-  requestAnimationFrame(() => {
-    setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-      else setTimeout(run, 200);
-    }, 0);
+  afterPaint(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+    else setTimeout(run, 200);
   });
 }

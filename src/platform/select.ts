@@ -6,13 +6,25 @@ function isNativeShell(): boolean {
   return bridge?.isNativePlatform?.() === true;
 }
 
-/** Picks the binding once, before the first screen is built; each binding is a chunk of its own. */
-export async function bindPlatform(): Promise<void> {
-  if (isNativeShell()) {
-    const { createNativeServices } = await import('./native/native_services');
-    setServices(createNativeServices());
-  } else {
-    const { createWebServices } = await import('./web/web_services');
-    setServices(createWebServices());
-  }
+let binding: Promise<void> | null = null;
+
+/**
+ * Binds the platform once; every caller gets the same promise. Each binding is a chunk of its
+ * own, fetched after the first screen has painted, and whatever needs a service waits here. A
+ * binding that could not be fetched is fetched again by the next caller.
+ */
+export function bindPlatform(): Promise<void> {
+  binding ??= (async () => {
+    if (isNativeShell()) {
+      const { createNativeServices } = await import('./native/native_services');
+      setServices(createNativeServices());
+    } else {
+      const { createWebServices } = await import('./web/web_services');
+      setServices(createWebServices());
+    }
+  })().catch((error: unknown) => {
+    binding = null;
+    throw error;
+  });
+  return binding;
 }

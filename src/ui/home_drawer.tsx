@@ -14,7 +14,8 @@ import {
   SwipeableDrawer,
   Switch,
 } from '@mui/material';
-import { type ReactNode, Suspense, useSyncExternalStore } from 'react';
+import { type ReactNode, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
+import { bindPlatform } from '../platform/select';
 import { isHiRes, setHiRes, subscribeHiRes } from '../utils/hi_res';
 import { UPDATE_CHECK_FAILED } from './kibo_main_page';
 import { LoadBoundary, lazyModule } from './lazy_module';
@@ -25,7 +26,7 @@ import { insetPlus, safeInset } from './safe_area';
 // their own, fetched once the home has painted (or at the first tap on the menu).
 
 // The help and licence screens come in a chunk of their own.
-const infoScreen = lazyModule(() => import('./app_info_page'));
+const infoScreen = lazyModule(() => Promise.all([import('./app_info_page'), bindPlatform()]).then(([m]) => m));
 
 function LazyAppInfoPage() {
   const { AppInfoPage } = infoScreen.read();
@@ -33,7 +34,7 @@ function LazyAppInfoPage() {
 }
 
 // 내 짤 comes in a chunk of its own as well.
-const memesScreen = lazyModule(() => import('./my_memes_page'));
+const memesScreen = lazyModule(() => Promise.all([import('./my_memes_page'), bindPlatform()]).then(([m]) => m));
 
 function LazyMyMemesPage() {
   const { MyMemesPage } = memesScreen.read();
@@ -107,9 +108,13 @@ export interface HomeDrawerProps {
   onClose: () => void;
   onRate: () => void;
   push: (screen: () => ReactNode) => void;
+  /** The drawer is in the page and handles its own swipes from now on. */
+  onReady: () => void;
 }
 
-export function HomeDrawer({ open, seen, covered, onOpen, onClose, onRate, push }: HomeDrawerProps) {
+export function HomeDrawer({ open, seen, covered, onOpen, onClose, onRate, push, onReady }: HomeDrawerProps) {
+  const ready = useRef(onReady);
+  useEffect(() => ready.current(), []);
   return (
     <SwipeableDrawer
       open={open}

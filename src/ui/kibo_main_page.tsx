@@ -12,6 +12,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { bindPlatform } from '../platform/select';
 import { services } from '../platform/services';
 import { getPermission } from '../utils/permission_manager';
 import { preloadEditor } from './editor/editor_page';
@@ -242,7 +243,7 @@ function useCardList(tab: TabId): () => ReactNode {
 }
 
 // The drawer and the snack bar come once the first screen has painted.
-const homeLayers = lazyModule(() => import('./home_drawer'));
+const homeLayers = lazyModule(() => Promise.all([import('./home_drawer'), bindPlatform()]).then(([m]) => m));
 
 /** After the first screen has painted and the page is idle, the code of every other screen. */
 function preloadScreens(): () => void {
@@ -263,6 +264,52 @@ function LazyHomeDrawer(props: HomeDrawerProps) {
 function LazyUpdateSnack(props: { open: boolean; onClose: () => void }) {
   const { UpdateSnack } = homeLayers.read();
   return <UpdateSnack {...props} />;
+}
+
+/** Edge of the screen where a swipe to the right opens the drawer, as the drawer's own swipe area. */
+const SWIPE_EDGE = 24;
+
+/**
+ * Until the drawer's code is in, a swipe from the left edge is caught here and opens it once it
+ * arrives: the drawer's own swipe handling takes over from then on.
+ */
+function useEarlyEdgeSwipe(active: boolean, open: () => void) {
+  const openRef = useRef(open);
+  openRef.current = open;
+  useEffect(() => {
+    if (!active) return;
+    let start: { x: number; y: number } | null = null;
+    const onStart = (e: TouchEvent) => {
+      const t = e.touches[0];
+      start = t && e.touches.length === 1 && t.clientX <= SWIPE_EDGE ? { x: t.clientX, y: t.clientY } : null;
+    };
+    let opened = false;
+    const onMove = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (!start || !t) return;
+      // The whole swipe is ours, as it is the drawer's later: not the browser's swipe back in history.
+      if (e.cancelable) e.preventDefault();
+      const dx = t.clientX - start.x;
+      if (!opened && dx > 32 && dx > Math.abs(t.clientY - start.y)) {
+        opened = true;
+        openRef.current();
+      }
+    };
+    const onEnd = () => {
+      start = null;
+      opened = false;
+    };
+    document.addEventListener('touchstart', onStart, { passive: true });
+    document.addEventListener('touchmove', onMove, { passive: false });
+    document.addEventListener('touchend', onEnd, { passive: true });
+    document.addEventListener('touchcancel', onEnd, { passive: true });
+    return () => {
+      document.removeEventListener('touchstart', onStart);
+      document.removeEventListener('touchmove', onMove);
+      document.removeEventListener('touchend', onEnd);
+      document.removeEventListener('touchcancel', onEnd);
+    };
+  }, [active]);
 }
 
 /** A layer whose code could not be fetched shows nothing; the next attempt tries again. */
@@ -303,6 +350,7 @@ export function MainPage() {
   const [idle, setIdle] = useState(false);
   const [layerAttempt, setLayerAttempt] = useState(0);
   const layersWanted = idle || drawerOpen || snack;
+  const [drawerReady, setDrawerReady] = useState(false);
   const pager = useRef<HTMLDivElement>(null);
   const mounted = useRef(false);
 
@@ -322,6 +370,8 @@ export function MainPage() {
     setDrawerOpen(true);
   };
 
+  useEarlyEdgeSwipe(!drawerReady && !covered, openDrawer);
+
   const showSnack = useCallback(() => {
     if (mounted.current) setSnack(true);
   }, []);
@@ -335,13 +385,21 @@ export function MainPage() {
 
   useEffect(() => {
     mounted.current = true;
-    // Both run side by side; neither is waited for.
-    getPermission().catch(() => {});
-    void checkForUpdate();
+    // Both run side by side once the first screen is in; neither is waited for.
+    const cancelChecks = whenIdle(() => {
+      bindPlatform()
+        .then(() => {
+          if (!mounted.current) return;
+          getPermission().catch(() => {});
+          void checkForUpdate();
+        })
+        .catch(() => {});
+    });
     const cancelPreload = preloadScreens();
     const cancelLayers = whenIdle(() => setIdle(true));
     return () => {
       mounted.current = false;
+      cancelChecks();
       cancelPreload();
       cancelLayers();
     };
@@ -382,6 +440,7 @@ export function MainPage() {
   }, []);
 
   const onRate = async () => {
+    await bindPlatform();
     const review = services().storeReview;
     if (await review.isAvailable()) {
       await review.openStorePage();
@@ -488,6 +547,7 @@ export function MainPage() {
               onClose={() => setDrawerOpen(false)}
               onRate={() => void onRate().catch(() => {})}
               push={(screen) => navigator.push(screen)}
+              onReady={() => setDrawerReady(true)}
             />
             <LazyUpdateSnack open={snack} onClose={() => setSnack(false)} />
           </Suspense>

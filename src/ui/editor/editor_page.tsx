@@ -1,12 +1,14 @@
 import { Box } from '@mui/material';
 import { type ComponentType, Suspense } from 'react';
+import { bindPlatform } from '../../platform/select';
 import { LoadBoundary, lazyModule } from '../lazy_module';
 import { PushedTitleBar } from '../title_bar';
 import type { TemplateSpec } from './template_spec';
 
 // The editor's body, its renderer and the done flow come in a chunk of their own, fetched at
 // idle after the home screen has painted; the title bar is here, so focus moves at once.
-const screen = lazyModule(() => import('./editor_screen'));
+// The editor needs the platform's services, so it waits for their binding as well.
+const screen = lazyModule(() => Promise.all([import('./editor_screen'), bindPlatform()]).then(([m]) => m));
 
 export const preloadEditor = screen.preload;
 
