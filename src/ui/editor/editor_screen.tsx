@@ -2,12 +2,12 @@ import Clear from '@mui/icons-material/Clear';
 import { Box, Button, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import { yellow } from '@mui/material/colors';
 import '../fonts';
-import { useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { canvasFrame } from '../../render/geometry';
 import { CanvasKey } from '../../utils/canvas_key';
 import { safeInset } from '../safe_area';
 import { useDoneFlow } from './done_flow';
-import { EditorCanvas } from './editor_canvas';
+import { EditorCanvas, loadStill } from './editor_canvas';
 import { sceneLabel } from './editor_scene';
 import { type EditorAction, type EditorState, editorReducer, initialEditorState } from './editor_state';
 import type { BodyItem, CaptionSlot, RowStyle, TemplateSpec, ToggleButton } from './template_spec';
@@ -22,26 +22,38 @@ function slotName(slot: CaptionSlot | undefined, index: number, count: number): 
 
 type Dispatch = (action: EditorAction) => void;
 
-function SlotRow({
+// Rows take only what they show, so a keystroke renders its own row and the canvas, nothing else.
+const SlotRow = memo(function SlotRow({
   spec,
-  state,
+  value,
   dispatch,
   slot,
   row,
 }: {
   spec: TemplateSpec;
-  state: EditorState;
+  value: string;
   dispatch: Dispatch;
   slot: number;
   row: RowStyle;
 }) {
   const def = spec.slots[slot];
   const name = slotName(def, slot, spec.slots.length);
+  // The clear button never changes for one row; made once, it is not rendered again per keystroke.
+  const clear = useMemo(
+    () => (
+      <InputAdornment position="end">
+        <IconButton aria-label="지우기" edge="end" size="small" onClick={() => dispatch({ type: 'clear', slot })}>
+          <Clear fontSize="small" />
+        </IconButton>
+      </InputAdornment>
+    ),
+    [dispatch, slot],
+  );
   const field = (
     <TextField
       size="small"
       fullWidth
-      value={state.fields[slot] ?? ''}
+      value={value}
       onChange={(e) => dispatch({ type: 'textChange', slot, value: e.target.value })}
       onKeyDown={(e) => {
         if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
@@ -50,15 +62,7 @@ function SlotRow({
       }}
       slotProps={{
         htmlInput: { 'aria-label': name, enterKeyHint: 'done' },
-        input: {
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton aria-label="지우기" edge="end" size="small" onClick={() => dispatch({ type: 'clear', slot })}>
-                <Clear fontSize="small" />
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
+        input: { endAdornment: clear },
       }}
     />
   );
@@ -92,9 +96,9 @@ function SlotRow({
       <Box sx={{ flex: def?.label && def.labelStyle === 'bold' ? 10 : 1, minWidth: 0 }}>{field}</Box>
     </Box>
   );
-}
+});
 
-function FontSizeRow({
+const FontSizeRow = memo(function FontSizeRow({
   spec,
   dispatch,
   size,
@@ -130,15 +134,24 @@ function FontSizeRow({
       ))}
     </Box>
   );
-}
+});
 
-function Toggles({ spec, state, dispatch }: { spec: TemplateSpec; state: EditorState; dispatch: Dispatch }) {
+const Toggles = memo(function Toggles({
+  spec,
+  original,
+  dispatch,
+}: {
+  spec: TemplateSpec;
+  /** The first mask drawn in full: the button then offers the bare still. */
+  original: boolean;
+  dispatch: Dispatch;
+}) {
   const toggles = spec.toggles;
   if (toggles.kind === 'none') return null;
   if (toggles.kind === 'originalCustom') {
     return (
       <Button variant="outlined" onClick={() => dispatch({ type: 'toggle', flips: [0] })} sx={GREY_LABEL}>
-        {state.opacities[0] === 1 ? '원본' : '커스텀'}
+        {original ? '원본' : '커스텀'}
       </Button>
     );
   }
@@ -156,7 +169,7 @@ function Toggles({ spec, state, dispatch }: { spec: TemplateSpec; state: EditorS
       ))}
     </Box>
   );
-}
+});
 
 function BodyRow({
   item,
@@ -175,26 +188,37 @@ function BodyRow({
     case 'canvas':
       return <>{props.canvas}</>;
     case 'toggles':
-      return <Toggles spec={spec} state={state} dispatch={dispatch} />;
+      return <Toggles spec={spec} original={state.opacities[0] === 1} dispatch={dispatch} />;
     case 'slot':
-      return <SlotRow spec={spec} state={state} dispatch={dispatch} slot={item.slot} row={item.row} />;
+      return (
+        <SlotRow
+          spec={spec}
+          value={state.fields[item.slot] ?? ''}
+          dispatch={dispatch}
+          slot={item.slot}
+          row={item.row}
+        />
+      );
     case 'fontSize':
       return <FontSizeRow spec={spec} dispatch={dispatch} size={item.size} verticalMargin={item.verticalMargin} />;
-    case 'preset': {
-      const preset = spec.preset;
-      if (!preset) return null;
-      return (
-        <Button
-          variant="outlined"
-          onClick={() => dispatch({ type: 'preset', slot: preset.slot, text: preset.text })}
-          sx={{ ...GREY_LABEL, mx: '16px', my: '8px', alignSelf: 'flex-start' }}
-        >
-          {preset.label}
-        </Button>
-      );
-    }
+    case 'preset':
+      return <PresetButton spec={spec} dispatch={dispatch} />;
   }
 }
+
+const PresetButton = memo(function PresetButton({ spec, dispatch }: { spec: TemplateSpec; dispatch: Dispatch }) {
+  const preset = spec.preset;
+  if (!preset) return null;
+  return (
+    <Button
+      variant="outlined"
+      onClick={() => dispatch({ type: 'preset', slot: preset.slot, text: preset.text })}
+      sx={{ ...GREY_LABEL, mx: '16px', my: '8px', alignSelf: 'flex-start' }}
+    >
+      {preset.label}
+    </Button>
+  );
+});
 
 /** Tracks the width inside the body's padding (the safe area), which the canvas never exceeds. */
 function useBodyWidth() {
@@ -215,6 +239,63 @@ function useBodyWidth() {
   return [ref, width] as const;
 }
 
+/**
+ * How many of the body's parts are mounted. The tap commits the bare screen; each part then mounts
+ * in a task of its own after a frame, so opening an editor never holds the main thread for long.
+ */
+function useStagedParts(total: number): number {
+  const [shown, setShown] = useState(0);
+  useEffect(() => {
+    if (shown >= total) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => startTransition(() => setShown((n) => n + 1)));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [shown, total]);
+  return shown;
+}
+
+const Footer = memo(function Footer({ dispatch, onDone }: { dispatch: Dispatch; onDone: () => void }) {
+  return (
+    <>
+      <Box sx={{ flex: 1, p: '8px', display: 'flex' }}>
+        <Button
+          variant="outlined"
+          fullWidth
+          onClick={() => dispatch({ type: 'resetAll' })}
+          sx={{ color: 'kibo.danger', fontSize: 16, py: '10px' }}
+        >
+          전체 초기화
+        </Button>
+      </Box>
+      <Box sx={{ flex: 1, p: '10px', display: 'flex' }}>
+        <Button
+          variant="contained"
+          fullWidth
+          onClick={onDone}
+          sx={{
+            height: '100%',
+            maxHeight: 48,
+            bgcolor: yellow[500],
+            color: '#000000',
+            fontSize: 16,
+            fontWeight: 700,
+            borderRadius: '4px',
+            boxShadow: 4,
+            '&:hover': { bgcolor: yellow[600], boxShadow: 4 },
+          }}
+        >
+          완료
+        </Button>
+      </Box>
+    </>
+  );
+});
+
 /** The editor below its title bar: everything that differs between templates comes from `spec`. */
 export function EditorBody({ spec }: { spec: TemplateSpec }) {
   const reducer = useMemo(() => editorReducer(spec), [spec]);
@@ -225,8 +306,25 @@ export function EditorBody({ spec }: { spec: TemplateSpec }) {
   const label = sceneLabel(spec, state);
   const done = useDoneFlow(spec, canvasKey, label);
 
-  const canvas = <EditorCanvas spec={spec} state={state} frame={frame} canvasKey={canvasKey} />;
+  // The rows top down, then the canvas, then the bar: "완료" is there only once the canvas is.
+  const rows = spec.body.filter((item) => item.kind !== 'canvas').length;
+  const shown = useStagedParts(rows + 2);
+  const canvasShown = shown > rows;
+  const footerShown = shown > rows + 1;
 
+  // The still is fetched and decoded while the rows mount.
+  useEffect(() => {
+    loadStill(spec.still.asset).catch(() => {});
+  }, [spec.still.asset]);
+
+  const canvas = canvasShown ? (
+    <EditorCanvas spec={spec} state={state} frame={frame} canvasKey={canvasKey} />
+  ) : (
+    // Holds the canvas's place, so nothing moves when it comes.
+    <div style={{ width: frame.size.width, height: frame.size.height, flexShrink: 0 }} />
+  );
+
+  let row = 0;
   return (
     <>
       <Box
@@ -246,11 +344,14 @@ export function EditorBody({ spec }: { spec: TemplateSpec }) {
           pr: safeInset('right'),
         }}
       >
-        {spec.body.map((item, i) => (
-          // The body is fixed per template, so its order is a stable key.
-          // biome-ignore lint/suspicious/noArrayIndexKey: static layout
-          <BodyRow key={i} item={item} spec={spec} state={state} dispatch={dispatch} canvas={canvas} />
-        ))}
+        {spec.body.map((item, i) => {
+          if (item.kind !== 'canvas' && row++ >= shown) return null;
+          return (
+            // The body is fixed per template, so its order is a stable key.
+            // biome-ignore lint/suspicious/noArrayIndexKey: static layout
+            <BodyRow key={i} item={item} spec={spec} state={state} dispatch={dispatch} canvas={canvas} />
+          );
+        })}
       </Box>
       <Box
         component="footer"
@@ -268,36 +369,7 @@ export function EditorBody({ spec }: { spec: TemplateSpec }) {
           pr: safeInset('right'),
         }}
       >
-        <Box sx={{ flex: 1, p: '8px', display: 'flex' }}>
-          <Button
-            variant="outlined"
-            fullWidth
-            onClick={() => dispatch({ type: 'resetAll' })}
-            sx={{ color: 'kibo.danger', fontSize: 16, py: '10px' }}
-          >
-            전체 초기화
-          </Button>
-        </Box>
-        <Box sx={{ flex: 1, p: '10px', display: 'flex' }}>
-          <Button
-            variant="contained"
-            fullWidth
-            onClick={done.start}
-            sx={{
-              height: '100%',
-              maxHeight: 48,
-              bgcolor: yellow[500],
-              color: '#000000',
-              fontSize: 16,
-              fontWeight: 700,
-              borderRadius: '4px',
-              boxShadow: 4,
-              '&:hover': { bgcolor: yellow[600], boxShadow: 4 },
-            }}
-          >
-            완료
-          </Button>
-        </Box>
+        {footerShown && <Footer dispatch={dispatch} onDone={done.start} />}
       </Box>
       {done.dialogs}
     </>
