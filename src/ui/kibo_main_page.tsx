@@ -256,9 +256,18 @@ function preloadScreens(): () => void {
   });
 }
 
-function LazyHomeDrawer(props: HomeDrawerProps) {
+// The drawer and the early swipe hear for themselves that a screen covers the home, so opening
+// one does not render the whole home again.
+function LazyHomeDrawer(props: Omit<HomeDrawerProps, 'covered'>) {
   const { HomeDrawer } = homeLayers.read();
-  return <HomeDrawer {...props} />;
+  const covered = useCovered();
+  return <HomeDrawer {...props} covered={covered} />;
+}
+
+function EarlyEdgeSwipe({ drawerReady, open }: { drawerReady: boolean; open: () => void }) {
+  const covered = useCovered();
+  useEarlyEdgeSwipe(!drawerReady && !covered, open);
+  return null;
 }
 
 function LazyUpdateSnack(props: { open: boolean; onClose: () => void }) {
@@ -338,7 +347,6 @@ function whenIdle(run: () => void): () => void {
 /** The home screen: title bar with tabs, four card lists side by side, drawer and start-up checks. */
 export function MainPage() {
   const navigator = useNavigator();
-  const covered = useCovered();
   const [tab, setTab] = useState(0);
   const [scrolled, setScrolled] = useState([false, false, false, false]);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -369,8 +377,6 @@ export function MainPage() {
     setLayerAttempt((n) => n + 1);
     setDrawerOpen(true);
   };
-
-  useEarlyEdgeSwipe(!drawerReady && !covered, openDrawer);
 
   const showSnack = useCallback(() => {
     if (mounted.current) setSnack(true);
@@ -536,13 +542,13 @@ export function MainPage() {
           </Box>
         ))}
       </Box>
+      <EarlyEdgeSwipe drawerReady={drawerReady} open={openDrawer} />
       {layersWanted && (
         <QuietBoundary key={layerAttempt}>
           <Suspense fallback={null}>
             <LazyHomeDrawer
               open={drawerOpen}
               seen={drawerSeen}
-              covered={covered}
               onOpen={() => setDrawerOpen(true)}
               onClose={() => setDrawerOpen(false)}
               onRate={() => void onRate().catch(() => {})}
