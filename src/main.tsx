@@ -1,6 +1,6 @@
 import { FIRST_SCREEN_FACES } from 'virtual:first-screen-faces';
 import { useMediaQuery } from '@mui/material';
-import { StrictMode, useMemo } from 'react';
+import { StrictMode, startTransition, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { bindPlatform } from './platform/select';
 import { services } from './platform/services';
@@ -35,12 +35,16 @@ export function main(): void {
   initBackHandling();
   const root = document.getElementById('root');
   if (!root) throw new Error('#root is missing');
-  // The prerendered first screen is replaced in one commit, by the same screen, live.
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  // The prerendered first screen is replaced in one commit, by the same screen, live. The render
+  // before that commit yields to the browser between components, so no tap waits a long task.
+  const app = createRoot(root);
+  startTransition(() => {
+    app.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+  });
   // The platform binding is no part of the first frame; the system back button is bound with it.
   afterPaint(() => {
     bindPlatform()

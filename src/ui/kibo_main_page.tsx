@@ -7,6 +7,7 @@ import {
   type MouseEvent,
   type ReactNode,
   Suspense,
+  startTransition,
   useCallback,
   useEffect,
   useRef,
@@ -356,6 +357,8 @@ export function MainPage() {
   const [snack, setSnack] = useState(false);
   // The drawer's code is asked for at idle, or at once by a tap on the menu or a notice to show.
   const [idle, setIdle] = useState(false);
+  // The pages beside the first are built once the home has painted, unless one is picked sooner.
+  const [allPages, setAllPages] = useState(typeof window === 'undefined');
   const [layerAttempt, setLayerAttempt] = useState(0);
   const layersWanted = idle || drawerOpen || snack;
   const [drawerReady, setDrawerReady] = useState(false);
@@ -402,12 +405,15 @@ export function MainPage() {
         .catch(() => {});
     });
     const cancelPreload = preloadScreens();
-    const cancelLayers = whenIdle(() => setIdle(true));
+    // Work for later screens, cut into short slices so a tap meanwhile is answered at once.
+    const cancelLayers = whenIdle(() => startTransition(() => setIdle(true)));
+    const cancelPages = whenIdle(() => startTransition(() => setAllPages(true)));
     return () => {
       mounted.current = false;
       cancelChecks();
       cancelPreload();
       cancelLayers();
+      cancelPages();
     };
   }, [checkForUpdate]);
 
@@ -538,7 +544,7 @@ export function MainPage() {
               scrollSnapStop: 'always',
             }}
           >
-            {build()}
+            {i === tab || i === 0 || allPages ? build() : null}
           </Box>
         ))}
       </Box>
