@@ -186,6 +186,10 @@ export default defineConfig({
   build: {
     license: { fileName: 'licenses.json' },
     target: 'es2022',
+    // The start-up script has run before any chunk is asked for, so no chunk preloads it again;
+    // Firefox reports a preload of the page's own module script as a failed load.
+    rolldownOptions: { output: { entryFileNames: 'assets/boot-[hash].js' } },
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => !/(^|\/)boot-[^/]*\.js$/.test(d)) },
   },
   preview: { port: 4173 },
 });
