@@ -3,15 +3,27 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
-import { Box, Button, Dialog, DialogContent, DialogTitle } from '@mui/material';
+import { Box, Button, Dialog, DialogContent, DialogTitle, styled } from '@mui/material';
 import { green } from '@mui/material/colors';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type Dispatch,
+  type ReactNode,
+  type RefObject,
+  type SetStateAction,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { services } from '../../platform/services';
 import { pngPixelRatio, pngSize } from '../../render/png_density';
 import type { CanvasKey } from '../../utils/canvas_key';
 import { canCopyImageFile, copyImageFile } from '../../utils/copy_image_file';
 import { getWidgetBytes, saveFile, standardSaveFile } from '../../utils/file_saver';
+import { pngDataUrl } from '../../utils/png_data_url';
 import { shareImageFile, standardShareImageFile } from '../../utils/share_image_file';
 import { type BackLayer, pushBackLayer, useScreenLayer } from '../navigation';
 import { dialogInsets, safeInset } from '../safe_area';
@@ -38,9 +50,10 @@ export function exportMethods(spec: TemplateSpec): ExportMethods {
 interface OpenDialog {
   id: number;
   bytes: Uint8Array;
-  url: string;
   back: BackLayer;
 }
+
+type SetDialogs = Dispatch<SetStateAction<OpenDialog[]>>;
 
 let nextDialog = 1;
 
@@ -56,16 +69,14 @@ export function useDoneFlow(
   const methods = useMemo(() => exportMethods(spec), [spec]);
   const screen = useScreenLayer();
   const mounted = useRef(false);
-  const [open, setOpen] = useState<OpenDialog[]>([]);
-  const urls = useRef(new Set<string>());
+  // The open dialogs live in a component of their own: showing one re-renders only that list,
+  // not the editor around it.
+  const setDialogs = useRef<SetDialogs | null>(null);
 
   useEffect(() => {
     mounted.current = true;
-    const made = urls.current;
     return () => {
       mounted.current = false;
-      for (const url of made) URL.revokeObjectURL(url);
-      made.clear();
     };
   }, []);
 
@@ -80,22 +91,18 @@ export function useDoneFlow(
     }
     capture.then(
       (bytes) => {
-        if (!stillHere()) return;
+        const set = setDialogs.current;
+        if (!stillHere() || !set) return;
         if (!bytes) {
           services().notice.show(CAPTURE_FAILED);
           return;
         }
         const id = nextDialog++;
-        // The picture's address exists before the dialog renders, so its first render shows it.
-        const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }));
-        urls.current.add(url);
         const back = pushBackLayer(() => {
-          urls.current.delete(url);
-          URL.revokeObjectURL(url);
-          setOpen((all) => all.filter((d) => d.id !== id));
+          set((all) => all.filter((d) => d.id !== id));
         });
         // Rendered now, not in a later task: the user is waiting for this picture.
-        flushSync(() => setOpen((all) => [...all, { id, bytes, url, back }]));
+        flushSync(() => set((all) => [...all, { id, bytes, back }]));
       },
       () => {
         // A throw, a timeout or a still that never loaded: the user pressed, so the user hears.
@@ -104,13 +111,34 @@ export function useDoneFlow(
     );
   }, [methods, canvasKey, screen]);
 
-  const dialogs = open.map((d) => (
+  const dialogs = <DoneDialogs bind={setDialogs} methods={methods} alt={alt} scrolls={spec.resultScrolls} />;
+  return { start, dialogs };
+}
+
+function DoneDialogs({
+  bind,
+  methods,
+  alt,
+  scrolls,
+}: {
+  bind: RefObject<SetDialogs | null>;
+  methods: ExportMethods;
+  alt: string;
+  scrolls: boolean;
+}) {
+  const [open, setOpen] = useState<OpenDialog[]>([]);
+  useLayoutEffect(() => {
+    bind.current = setOpen;
+    return () => {
+      bind.current = null;
+    };
+  }, [bind]);
+  return open.map((d) => (
     <ResultDialog
       key={d.id}
       bytes={d.bytes}
-      url={d.url}
       alt={alt}
-      scrolls={spec.resultScrolls}
+      scrolls={scrolls}
       onClose={() => d.back.close()}
       onSave={async () => {
         const saved = await methods.saveFile(d.bytes);
@@ -120,13 +148,10 @@ export function useDoneFlow(
       onShare={() => methods.shareImageFile(d.bytes)}
     />
   ));
-  return { start, dialogs };
 }
 
 interface ResultDialogProps {
   bytes: Uint8Array;
-  /** The bytes' address where the caller already made one; else the dialog makes its own. */
-  url?: string;
   alt: string;
   scrolls: boolean;
   onClose(): void;
@@ -201,7 +226,6 @@ function MoreBelowHint({ shown }: { shown: boolean }) {
 
 export function ResultDialog({
   bytes,
-  url,
   alt,
   scrolls,
   onClose,
@@ -210,19 +234,12 @@ export function ResultDialog({
   onDelete,
   container,
 }: ResultDialogProps) {
-  const [ownUrl, setOwnUrl] = useState<string | null>(null);
+  // Made with the bytes, so the first render already shows the picture.
+  const src = useMemo(() => pngDataUrl(bytes), [bytes]);
   const width = useMemo(() => logicalWidth(bytes), [bytes]);
   const [canCopy] = useState(canCopyImageFile);
   // A ref, not state: the second tap of a double tap lands before any re-render.
   const busy = useRef(false);
-  useEffect(() => {
-    if (url) return;
-    const made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }));
-    setOwnUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [bytes, url]);
-  const src = url ?? ownUrl;
-
   const more = useMoreBelow(scrolls);
 
   /** One save or share at a time; a successful save keeps the buttons shut while the dialog goes. */
@@ -246,93 +263,84 @@ export function ResultDialog({
   };
 
   return (
-    <Dialog
+    <StyledResultDialog
       open
       onClose={onClose}
       container={container}
       scroll={scrolls ? 'paper' : 'body'}
       aria-labelledby="result-title"
-      slotProps={{
-        paper: {
-          sx: {
-            ...dialogInsets(600),
-            ...(scrolls ? { maxHeight: `calc(100% - 64px - ${safeInset('top')} - ${safeInset('bottom')})` } : {}),
-          },
-        },
-      }}
     >
       <DialogTitle id="result-title">결과</DialogTitle>
-      <DialogContent
-        sx={{
-          p: '8px',
-          // The toolkit drops a content's top padding under a title; this dialog keeps all four.
-          '.MuiDialogTitle-root + &': { pt: '8px' },
-          overflowY: scrolls ? 'auto' : 'visible',
-        }}
-        data-testid="result-content"
-        ref={more.ref}
-        onScroll={more.update}
-      >
-        <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-          {src && (
-            <Box
-              component="img"
-              src={src}
-              alt={alt}
-              data-testid="result-image"
-              sx={{
-                display: 'block',
-                maxWidth: '100%',
-                height: 'auto',
-                alignSelf: 'center',
-                width: width && `${width}px`,
-              }}
-            />
-          )}
-          <Button
-            variant="contained"
-            fullWidth
-            onClick={() => once(onSave)}
-            sx={{
-              height: 36,
-              bgcolor: green[300],
-              color: '#000000',
-              '&:hover': { bgcolor: green[400] },
-              gap: '16px',
-            }}
-          >
+      <DialogContent data-testid="result-content" ref={more.ref} onScroll={more.update}>
+        <Column>
+          <ResultImage
+            src={src}
+            alt={alt}
+            data-testid="result-image"
+            style={width ? { width: `${width}px` } : undefined}
+          />
+          <SaveButton variant="contained" fullWidth onClick={() => once(onSave)}>
             <SaveAltOutlined />
             저장하기
-          </Button>
-          <Button
-            variant="outlined"
-            fullWidth
-            onClick={() => once(() => onShare().then(() => false))}
-            sx={{ gap: '16px' }}
-          >
+          </SaveButton>
+          <GapButton variant="outlined" fullWidth onClick={() => once(() => onShare().then(() => false))}>
             <ShareOutlined />
             공유하기
-          </Button>
+          </GapButton>
           {canCopy && (
-            <Button
-              variant="outlined"
-              fullWidth
-              onClick={() => once(() => copyImageFile(bytes).then(() => false))}
-              sx={{ gap: '16px' }}
-            >
+            <GapButton variant="outlined" fullWidth onClick={() => once(() => copyImageFile(bytes).then(() => false))}>
               <ContentCopyOutlined />
               복사하기
-            </Button>
+            </GapButton>
           )}
           {onDelete && (
-            <Button fullWidth onClick={onDelete} sx={{ gap: '16px', color: 'kibo.danger' }}>
+            <DeleteButton fullWidth onClick={onDelete}>
               <DeleteOutlined />
               삭제
-            </Button>
+            </DeleteButton>
           )}
           {scrolls && <MoreBelowHint shown={more.below} />}
-        </Box>
+        </Column>
       </DialogContent>
-    </Dialog>
+    </StyledResultDialog>
   );
 }
+
+// Styled once, here, rather than by `sx` on every render: the dialog mounts while the user waits.
+const insets = dialogInsets(600);
+const StyledResultDialog = styled(Dialog)({
+  '& .MuiDialog-paper': {
+    marginTop: insets.mt,
+    marginRight: insets.mr,
+    marginBottom: insets.mb,
+    marginLeft: insets.ml,
+    maxWidth: insets.maxWidth,
+  },
+  // Below the toolkit's own breakpoint for a 600-px dialog, a page-scrolling one keeps its width rule.
+  '& .MuiDialog-scrollBody .MuiDialog-paper': {
+    '@media (max-width:663.95px)': { maxWidth: 'calc(100% - 64px)' },
+  },
+  '& .MuiDialog-scrollPaper .MuiDialog-paper': {
+    maxHeight: `calc(100% - 64px - ${safeInset('top')} - ${safeInset('bottom')})`,
+  },
+  '& .MuiDialogContent-root': { padding: '8px' },
+  // The toolkit drops a content's top padding under a title; this dialog keeps all four.
+  '& .MuiDialogTitle-root + .MuiDialogContent-root': { paddingTop: '8px' },
+  '& .MuiDialog-scrollBody .MuiDialogContent-root': { overflowY: 'visible' },
+});
+
+const Column = styled('div')({ display: 'flex', flexDirection: 'column' });
+
+const ResultImage = styled('img')({ display: 'block', maxWidth: '100%', height: 'auto', alignSelf: 'center' });
+
+const GapButton = styled(Button)({ gap: '16px' });
+
+const SaveButton = styled(Button)({
+  height: 36,
+  backgroundColor: green[300],
+  color: '#000000',
+  '&:hover': { backgroundColor: green[400] },
+  gap: '16px',
+});
+
+const DeleteButton = styled(Button)(({ theme }) => ({ gap: '16px', color: theme.palette.kibo.danger }));
