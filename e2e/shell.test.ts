@@ -75,7 +75,7 @@ describe('drawer and information screen', () => {
     });
     // The prerendered page is a picture until the app's code takes it over.
     await page.locator('#root > [data-prerendered]').waitFor({ state: 'detached' });
-    if (!hold) await page.locator('[aria-label="메뉴 서랍"]').waitFor({ state: 'attached' });
+    if (!hold) await page.getByTestId('drawer-swipe-area').waitFor({ state: 'attached' });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y: 400 }] });
     for (let x = 20; x <= 260; x += 30) {

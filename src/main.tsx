@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { bindPlatform } from './platform/select';
 import { services } from './platform/services';
 import { AppFrame } from './ui/app_frame';
+import { afterIdle } from './ui/idle';
 import { APP_TITLE } from './ui/kibo_main_page';
 import { initBackHandling, popBack } from './ui/navigation';
 import { HIGH_CONTRAST_QUERY, themeFor } from './ui/theme';
@@ -52,24 +53,21 @@ export function main(): void {
       .catch(() => {});
   });
   // Nobody waits for the platform's own start-up, and its failure shows nothing. On the web it
-  // registers the offline worker, whose precache must not share the link with the first screen.
-  whenIdle(() => {
-    import('./ui/fonts').catch(() => {});
-    bindPlatform()
-      .then(() => services().initialize())
-      .catch(() => {});
+  // registers the offline worker, whose precache must not share the link with the first screen:
+  // it comes after the home's own idle work.
+  afterPaint(() => {
+    afterIdle(() => {
+      import('./ui/fonts').catch(() => {});
+    });
+    afterIdle(() => {
+      bindPlatform()
+        .then(() => services().initialize())
+        .catch(() => {});
+    });
   });
 }
 
 /** Once the next frame has been painted. */
 function afterPaint(run: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));
-}
-
-/** After the next paint, once the page has nothing else to do. */
-function whenIdle(run: () => void): void {
-  afterPaint(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-    else setTimeout(run, 200);
-  });
 }

@@ -1,5 +1,6 @@
 import { CssBaseline, GlobalStyles, type Theme, ThemeProvider } from '@mui/material';
 import { lazy, Suspense, useEffect, useState } from 'react';
+import { afterIdle } from './idle';
 import { MainPage } from './kibo_main_page';
 import { ScreenStack } from './navigation';
 
@@ -8,14 +9,7 @@ const Toaster = lazy(() => import('react-hot-toast').then((m) => ({ default: m.T
 
 function Notices() {
   const [wanted, setWanted] = useState(false);
-  useEffect(() => {
-    if (typeof requestIdleCallback !== 'function') {
-      const id = window.setTimeout(() => setWanted(true), 500);
-      return () => clearTimeout(id);
-    }
-    const id = requestIdleCallback(() => setWanted(true), { timeout: 3000 });
-    return () => cancelIdleCallback(id);
-  }, []);
+  useEffect(() => afterIdle(() => setWanted(true)), []);
   if (!wanted) return null;
   return (
     <Suspense fallback={null}>

@@ -14,7 +14,7 @@ import {
   SwipeableDrawer,
   Switch,
 } from '@mui/material';
-import { type ReactNode, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type HTMLAttributes, type ReactNode, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
 import { bindPlatform } from '../platform/select';
 import { isHiRes, setHiRes, subscribeHiRes } from '../utils/hi_res';
 import { UPDATE_CHECK_FAILED } from './kibo_main_page';
@@ -122,8 +122,12 @@ export function HomeDrawer({ open, seen, covered, onOpen, onClose, onRate, push,
       onClose={onClose}
       disablePortal
       swipeAreaWidth={24}
-      ModalProps={{ disableEnforceFocus: covered, keepMounted: true }}
-      slotProps={{ paper: { 'aria-label': '메뉴 서랍' } }}
+      // Mounted when it opens: keeping it mounted costs the home a long task for a drawer not yet shown.
+      ModalProps={{ disableEnforceFocus: covered, keepMounted: false }}
+      slotProps={{
+        paper: { 'aria-label': '메뉴 서랍' },
+        swipeArea: { 'data-testid': 'drawer-swipe-area' } as HTMLAttributes<HTMLDivElement>,
+      }}
     >
       <Box
         sx={{

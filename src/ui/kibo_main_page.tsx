@@ -21,6 +21,7 @@ import { TEMPLATES } from './editor/registry';
 import { stillSrc } from './editor/still_file';
 import type { TabId } from './editor/template_spec';
 import type { HomeDrawerProps } from './home_drawer';
+import { afterIdle } from './idle';
 import { lazyModule } from './lazy_module';
 import { useCovered, useNavigator } from './navigation';
 import { BAR_INSETS, insetPlus, safeInset } from './safe_area';
@@ -246,15 +247,19 @@ function useCardList(tab: TabId): () => ReactNode {
 // The drawer and the snack bar come once the first screen has painted.
 const homeLayers = lazyModule(() => Promise.all([import('./home_drawer'), bindPlatform()]).then(([m]) => m));
 
-/** After the first screen has painted and the page is idle, the code of every other screen. */
-function preloadScreens(): () => void {
-  return whenIdle(() => {
-    preloadEditor().catch(() => {});
-    homeLayers
-      .preload()
-      .then((m) => m.preloadDrawerScreens())
-      .catch(() => {});
-  });
+/** After the first screen has painted, the code of every other screen, the editor's first. */
+function preloadScreens(): (() => void)[] {
+  return [
+    whenIdle(() => {
+      preloadEditor().catch(() => {});
+    }),
+    whenIdle(() => {
+      homeLayers
+        .preload()
+        .then((m) => m.preloadDrawerScreens())
+        .catch(() => {});
+    }),
+  ];
 }
 
 // The drawer and the early swipe hear for themselves that a screen covers the home, so opening
@@ -335,15 +340,8 @@ class QuietBoundary extends Component<{ children: ReactNode }, { failed: boolean
   }
 }
 
-/** Runs `run` once the page is idle; the returned function cancels it. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 3000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = window.setTimeout(run, 500);
-  return () => clearTimeout(id);
-}
+/** Runs `run` in an idle period of its own; the returned function cancels it. */
+const whenIdle = afterIdle;
 
 /** The home screen: title bar with tabs, four card lists side by side, drawer and start-up checks. */
 export function MainPage() {
@@ -357,8 +355,8 @@ export function MainPage() {
   const [snack, setSnack] = useState(false);
   // The drawer's code is asked for at idle, or at once by a tap on the menu or a notice to show.
   const [idle, setIdle] = useState(false);
-  // The pages beside the first are built once the home has painted, unless one is picked sooner.
-  const [allPages, setAllPages] = useState(typeof window === 'undefined');
+  // The pages beside the first are built one by one once the home has painted, unless picked sooner.
+  const [builtPages, setBuiltPages] = useState(typeof window === 'undefined' ? TABS.length : 1);
   const [layerAttempt, setLayerAttempt] = useState(0);
   const layersWanted = idle || drawerOpen || snack;
   const [drawerReady, setDrawerReady] = useState(false);
@@ -404,16 +402,19 @@ export function MainPage() {
         })
         .catch(() => {});
     });
-    const cancelPreload = preloadScreens();
-    // Work for later screens, cut into short slices so a tap meanwhile is answered at once.
-    const cancelLayers = whenIdle(() => startTransition(() => setIdle(true)));
-    const cancelPages = whenIdle(() => startTransition(() => setAllPages(true)));
+    // Work for later screens, one piece per idle period and each rendered in slices, so a tap
+    // meanwhile is answered at once.
+    const cancels = [
+      cancelChecks,
+      ...preloadScreens(),
+      whenIdle(() => startTransition(() => setIdle(true))),
+      ...[2, 3, 4].map((pages) =>
+        whenIdle(() => startTransition(() => setBuiltPages((built) => Math.max(built, pages)))),
+      ),
+    ];
     return () => {
       mounted.current = false;
-      cancelChecks();
-      cancelPreload();
-      cancelLayers();
-      cancelPages();
+      for (const cancel of cancels) cancel();
     };
   }, [checkForUpdate]);
 
@@ -544,7 +545,7 @@ export function MainPage() {
               scrollSnapStop: 'always',
             }}
           >
-            {i === tab || i === 0 || allPages ? build() : null}
+            {i === tab || i < builtPages ? build() : null}
           </Box>
         ))}
       </Box>

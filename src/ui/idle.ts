@@ -1,0 +1,36 @@
+// Work for later screens, run while the page has nothing else to do: one job per idle period,
+// so a tap meanwhile never waits behind several of them in one long task.
+
+type Job = () => void;
+
+const queue: Job[] = [];
+let scheduled = false;
+
+function pump(): void {
+  scheduled = false;
+  const job = queue.shift();
+  try {
+    job?.();
+  } finally {
+    if (queue.length > 0) schedule();
+  }
+}
+
+function schedule(): void {
+  if (scheduled) return;
+  scheduled = true;
+  // A page that never idles still runs its jobs, one every few seconds.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(pump, { timeout: 3000 });
+  else setTimeout(pump, 200);
+}
+
+/** Runs `job` in an idle period of its own, after the jobs asked for before it; the result cancels it. */
+export function afterIdle(job: () => void): () => void {
+  const entry: Job = () => job();
+  queue.push(entry);
+  schedule();
+  return () => {
+    const at = queue.indexOf(entry);
+    if (at >= 0) queue.splice(at, 1);
+  };
+}

@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// A fresh queue per test: the module keeps its queue for the page's life.
+async function freshQueue() {
+  vi.resetModules();
+  return (await import('../src/ui/idle')).afterIdle;
+}
+
+describe('idle work', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('runs one job per idle period, in the order asked', async () => {
+    const afterIdle = await freshQueue();
+    const ran: string[] = [];
+    for (const name of ['editor', 'drawer', 'pages']) afterIdle(() => ran.push(name));
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(200);
+    expect(ran).toEqual(['editor']);
+    vi.advanceTimersByTime(200);
+    expect(ran).toEqual(['editor', 'drawer']);
+    vi.advanceTimersByTime(200);
+    expect(ran).toEqual(['editor', 'drawer', 'pages']);
+  });
+
+  it('drops a cancelled job and keeps the others', async () => {
+    const afterIdle = await freshQueue();
+    const ran: number[] = [];
+    afterIdle(() => ran.push(1));
+    const cancel = afterIdle(() => ran.push(2));
+    afterIdle(() => ran.push(3));
+    cancel();
+    vi.advanceTimersByTime(1000);
+    expect(ran).toEqual([1, 3]);
+  });
+
+  it('goes on after a job that throws', async () => {
+    const afterIdle = await freshQueue();
+    const ran: number[] = [];
+    afterIdle(() => {
+      throw new Error('broken job');
+    });
+    afterIdle(() => ran.push(2));
+    expect(() => vi.advanceTimersByTime(200)).toThrow('broken job');
+    vi.advanceTimersByTime(200);
+    expect(ran).toEqual([2]);
+  });
+
+  it('takes jobs asked for while it runs', async () => {
+    const afterIdle = await freshQueue();
+    const ran: string[] = [];
+    afterIdle(() => {
+      ran.push('first');
+      afterIdle(() => ran.push('later'));
+    });
+    vi.advanceTimersByTime(400);
+    expect(ran).toEqual(['first', 'later']);
+  });
+});
