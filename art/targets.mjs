@@ -59,6 +59,8 @@ export const ART_TARGETS = [
   still('pelto_01', [[92, 76, 400, 84]]),
   { source: 'icon', out: 'public/assets/icon/icon_res_512.png', width: 512, height: 512, opaque: false },
   { source: 'icon', out: 'public/icons/icon-192.png', width: 192, height: 192, opaque: false, scaleFrom: 512 },
+  // The tab's icon: a browser fetches it beside the first screen, so it is the smallest that reads.
+  { source: 'icon', out: 'public/icons/icon-48.png', width: 48, height: 48, opaque: false, scaleFrom: 512 },
   { source: 'icon', out: 'public/icons/icon-512.png', width: 512, height: 512, opaque: false },
   { source: 'icon_maskable', out: 'public/icons/icon-maskable-512.png', width: 512, height: 512, opaque: true },
 ];

@@ -46,8 +46,9 @@ export function main(): void {
       </StrictMode>,
     );
   });
-  // The platform binding is no part of the first frame; the system back button is bound with it.
-  afterPaint(() => {
+  // The platform binding is no part of the first screen: it is the first of the idle work, and
+  // the system back button is bound with it.
+  afterIdle(() => {
     bindPlatform()
       .then(() => services().back.bind(popBack))
       .catch(() => {});
