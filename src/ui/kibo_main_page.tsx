@@ -4,6 +4,7 @@ import { yellow } from '@mui/material/colors';
 import {
   Component,
   type ComponentType,
+  type FocusEvent,
   type MouseEvent,
   type ReactNode,
   Suspense,
@@ -192,6 +193,7 @@ export function imageCardWidget(
           focusRipple
           onClick={onOpen}
           onMouseLeave={forgetCover}
+          onBlur={forgetCover}
           sx={{
             // A ring that reads on any picture: yellow between two black bands.
             '&.Mui-focusVisible': {
@@ -219,12 +221,13 @@ export function imageCardWidget(
 }
 
 /**
- * The pointer leaves a card when the editor it opened covers it. The ripple keeps that event in a
- * pending update until the card renders again, and the event points at the editor: without this,
- * a closed editor and its canvas stay in memory.
+ * The pointer leaves a card, and its focus moves to the title, when the editor it opened covers
+ * it. The ripple keeps those events in a pending update until the card renders again, and they
+ * point at the editor: without this, a closed editor and its canvas stay in memory.
  */
-function forgetCover(event: MouseEvent<HTMLElement>) {
-  Object.assign(event, { relatedTarget: null, nativeEvent: new window.MouseEvent(event.type) });
+function forgetCover(event: MouseEvent<HTMLElement> | FocusEvent<HTMLElement>) {
+  const Plain = event.nativeEvent instanceof window.FocusEvent ? window.FocusEvent : window.MouseEvent;
+  Object.assign(event, { relatedTarget: null, nativeEvent: new Plain(event.type) });
 }
 
 function useCardList(tab: TabId): () => ReactNode {
