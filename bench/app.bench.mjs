@@ -383,8 +383,13 @@ async function exportRuns(browser, appUrl, cpu) {
   const captures = [];
   const bare = [];
   const rounds = Math.max(15, RUNS * 2);
+  // Each side starts just after a frame, as a tap does: in a page that has drawn nothing for a
+  // while, Chromium may leave toBlob's idle-time encode waiting for its one-second deadline.
+  const afterFrame = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
   for (let i = 0; i < rounds + 3; i++) {
+    await afterFrame();
     const b = await page.evaluate(bareToBlobOnce, { ...size, still });
+    await afterFrame();
     const d = await page.evaluate(doneOnce);
     await page.keyboard.press('Escape');
     await page.getByTestId('result-image').waitFor({ state: 'detached' });
