@@ -3,6 +3,7 @@ import { Box, Button, IconButton, InputAdornment, TextField, Typography } from '
 import { yellow } from '@mui/material/colors';
 import '../fonts';
 import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { canvasFrame } from '../../render/geometry';
 import { CanvasKey } from '../../utils/canvas_key';
 import { safeInset } from '../safe_area';
@@ -227,12 +228,14 @@ function useBodyWidth() {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => {
+    // Measured when the observer reports, just after a layout and before its paint: reading it in
+    // the tap would force the new screen's layout inside the tap's task. A first guess that was
+    // wrong is put right before anything is painted.
+    const observer = new ResizeObserver(() => {
       const style = getComputedStyle(el);
-      setWidth(el.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+      const measured = el.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+      flushSync(() => setWidth(measured));
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
