@@ -63,6 +63,34 @@ describe('a tap that lands twice acts once', () => {
     await context.close();
   });
 
+  // The editor lands a little after the tap; a second tap meanwhile must not open another.
+  it.each([
+    ['in one task', 1],
+    ['as two real taps on a slow phone', 4],
+  ])('opens one editor for a double tap on a card, %s', async (_, cpu) => {
+    const { page, context, errors } = await openApp(browser);
+    const card = page.locator('[data-testid="template-card"] button').first();
+    await card.waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    if (cpu === 1) await tapTwice(card);
+    else await card.dblclick();
+    await page.getByTestId('editor-canvas').waitFor();
+    await settle(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    expect(await page.locator('[data-template]').count()).toBe(1);
+
+    // One back is home, live again.
+    await page.getByRole('button', { name: '뒤로' }).click();
+    await page.locator('[data-template]').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => history.state)).toEqual({ kibo: 0 });
+    await card.click();
+    await page.getByTestId('editor-canvas').waitFor();
+    expect(await page.locator('[data-template]').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('closes only the dialog for a double tap on its backdrop', async () => {
     const { page, context, errors } = await openApp(browser, { bypassCSP: true });
     await openTemplate(page, '투샷', 'ㅋㅋㅋㅋ', 'ㅋㅋㅋㅋ');

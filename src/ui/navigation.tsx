@@ -1,5 +1,15 @@
 import { Box } from '@mui/material';
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
 // One back stack for pushed screens and dialogs alike: every layer owns one browser history
 // entry, so the back button, the back gesture and the title bar's arrow all pop one level.
@@ -149,10 +159,19 @@ export function ScreenStack({ home }: { home: ReactNode }) {
   const entriesRef = useRef(entries);
   entriesRef.current = entries;
 
+  // A screen on its way is the tap's answer: until it lands, a second tap opens nothing more.
+  const landing = useRef(false);
+  useLayoutEffect(() => {
+    landing.current = false;
+  }, [entries]);
+
   const push = useCallback((screen: ScreenFactory) => {
+    if (landing.current) return;
+    landing.current = true;
     const key = nextId++;
     const back = pushBackLayer(() => setEntries((all) => all.filter((e) => e.key !== key)));
-    setEntries((all) => [...all, { key, node: screen(), back }]);
+    // Rendered in slices after the tap, so the tap's own task stays short.
+    startTransition(() => setEntries((all) => [...all, { key, node: screen(), back }]));
   }, []);
 
   const pop = useCallback(() => {
