@@ -161,6 +161,7 @@ export function ScreenStack({ home }: { home: ReactNode }) {
 
   // A screen on its way is the tap's answer: until it lands, a second tap opens nothing more.
   const landing = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each change of the entries is a push that landed (or a pop)
   useLayoutEffect(() => {
     landing.current = false;
   }, [entries]);
