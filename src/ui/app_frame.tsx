@@ -3,6 +3,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { afterIdle } from './idle';
 import { MainPage } from './kibo_main_page';
 import { ScreenStack } from './navigation';
+import { FALLBACK_FACE } from './theme';
 
 // The toasts come after the first screen: a notice asked for earlier waits in their store.
 const Toaster = lazy(() => import('react-hot-toast').then((m) => ({ default: m.Toaster })));
@@ -26,6 +27,7 @@ export function AppFrame({ theme }: { theme: Theme }) {
       {/* A sideways swipe belongs to the pager and the drawer, never to the browser's history. */}
       <GlobalStyles
         styles={{
+          '@font-face': FALLBACK_FACE,
           'html, body': { overscrollBehavior: 'none' },
           // Korean wraps between words; a word too long for its line still breaks.
           body: { wordBreak: 'keep-all', overflowWrap: 'break-word' },
