@@ -330,6 +330,13 @@ function useEarlyEdgeSwipe(active: boolean, open: () => void) {
   }, [active]);
 }
 
+/** Tells the home when a screen covers it, without rendering the home again. */
+function CoverWatch({ onChange }: { onChange: (covered: boolean) => void }) {
+  const covered = useCovered();
+  useEffect(() => onChange(covered), [covered, onChange]);
+  return null;
+}
+
 /** A layer whose code could not be fetched shows nothing; the next attempt tries again. */
 class QuietBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   state = { failed: false };
@@ -393,6 +400,22 @@ export function MainPage() {
       .catch(() => showSnack());
   }, [showSnack]);
 
+  // The home's own idle work waits while a screen covers it: it would only slow that screen down.
+  const coveredNow = useRef(false);
+  const heldBack = useRef<(() => void)[]>([]);
+  const homeWork = useCallback(
+    (run: () => void) =>
+      whenIdle(() => {
+        if (coveredNow.current) heldBack.current.push(run);
+        else run();
+      }),
+    [],
+  );
+  const onCovered = useCallback((covered: boolean) => {
+    coveredNow.current = covered;
+    if (!covered) for (const run of heldBack.current.splice(0)) whenIdle(run);
+  }, []);
+
   useEffect(() => {
     mounted.current = true;
     // Both run side by side once the first screen is in; neither is waited for.
@@ -410,16 +433,16 @@ export function MainPage() {
     const cancels = [
       cancelChecks,
       ...preloadScreens(),
-      whenIdle(() => startTransition(() => setIdle(true))),
+      homeWork(() => startTransition(() => setIdle(true))),
       ...[2, 3, 4].map((pages) =>
-        whenIdle(() => startTransition(() => setBuiltPages((built) => Math.max(built, pages)))),
+        homeWork(() => startTransition(() => setBuiltPages((built) => Math.max(built, pages)))),
       ),
     ];
     return () => {
       mounted.current = false;
       for (const cancel of cancels) cancel();
     };
-  }, [checkForUpdate]);
+  }, [checkForUpdate, homeWork]);
 
   const selectTab = (index: number) => {
     setTab(index);
@@ -553,6 +576,7 @@ export function MainPage() {
         ))}
       </Box>
       <EarlyEdgeSwipe drawerReady={drawerReady} open={openDrawer} />
+      <CoverWatch onChange={onCovered} />
       {layersWanted && (
         <QuietBoundary key={layerAttempt}>
           <Suspense fallback={null}>
