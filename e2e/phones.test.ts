@@ -363,6 +363,36 @@ describe('narrow screens', () => {
     await context.close();
   });
 
+  it('keeps every text in its place when the bundled font arrives late', async ({ expect }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { page, context } = await openApp(browser, {
+      initScript: () => {
+        const w = window as unknown as { shifts: number[] };
+        w.shifts = [];
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) w.shifts.push((e as unknown as { value: number }).value);
+        }).observe({ type: 'layout-shift', buffered: true });
+      },
+      // The font's files wait until the live home has painted in the fallback face.
+      prepare: async (c) => {
+        await c.route(/\.woff2$/, async (route) => {
+          await held;
+          await route.continue();
+        });
+      },
+    });
+    await page.locator('#root > [data-prerendered]').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    release();
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+    await context.close();
+  });
+
   it('wraps a card caption between words, never inside one, at 320', async ({ expect }) => {
     const { page, context } = await openApp(browser, { width: 320 });
     const card = page.getByRole('button', { name: /얼음별에 두고온거 아니였냐구/ });

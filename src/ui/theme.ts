@@ -29,7 +29,7 @@ export const FONT_STACK = '"Noto Sans KR", "Noto Sans KR Fallback", "Roboto", "H
  */
 export const FALLBACK_FACE = {
   fontFamily: '"Noto Sans KR Fallback"',
-  src: 'local("Roboto"), local("Helvetica"), local("Arial"), local("Liberation Sans"), local("DejaVu Sans")',
+  src: 'local("Roboto"), local("Helvetica"), local("Arial"), local("Liberation Sans"), local("DejaVu Sans"), local("Noto Sans CJK KR")',
   ascentOverride: '116%',
   descentOverride: '28.8%',
   lineGapOverride: '0%',
