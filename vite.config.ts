@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { createServer, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { facesFor, facesModule, parseFaces, visibleText } from './build/first_faces';
+import { facesFor, facesModule, parseFaces, visibleText } from './build/first_faces.ts';
 
 const RED_500 = '#f44336';
 
