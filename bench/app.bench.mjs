@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/find_chromium.mjs';
+import { editorTarget, openFirstEditor } from './first_editor.mjs';
 import {
   armKeystroke,
   awaitKeystroke,
@@ -355,14 +356,6 @@ async function lighthouseRuns(appUrl, minimalUrl) {
   }
 }
 
-async function openFirstEditor(page) {
-  const card = page.locator('[data-testid="template-card"] button').first();
-  await card.click();
-  await page.getByTestId('editor-canvas').waitFor();
-  // The canvas has drawn its still once the capture could run.
-  await page.waitForTimeout(300);
-}
-
 async function exportRuns(browser, appUrl, cpu) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   const page = await context.newPage();
@@ -370,14 +363,7 @@ async function exportRuns(browser, appUrl, cpu) {
   await page.goto(appUrl);
   await page.getByTestId('template-card').first().waitFor();
   await openFirstEditor(page);
-  const still = await page.evaluate(() => {
-    const img = document.querySelector('[data-testid="template-card"] img');
-    return img?.currentSrc || img?.src;
-  });
-  const size = await page.evaluate(() => {
-    const r = document.querySelector('[data-testid="editor-canvas"]').getBoundingClientRect();
-    return { width: Math.ceil(r.width), height: Math.ceil(r.height) };
-  });
+  const { still, size } = await editorTarget(page);
   if (cpu > 1) await throttle(page, { cpu, network: false });
   const flows = [];
   const captures = [];
@@ -410,7 +396,7 @@ async function keystrokeRuns(browser, appUrl) {
   await page.goto(appUrl);
   await page.getByTestId('template-card').first().waitFor();
   await openFirstEditor(page);
-  const still = await page.evaluate(() => document.querySelector('[data-testid="template-card"] img')?.currentSrc);
+  const { still } = await editorTarget(page);
   await page.evaluate(() => {
     document.querySelector('[data-testid="editor-canvas"]').dataset.benchTarget = 'editor';
   });

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/find_chromium.mjs';
+import { editorTarget, openFirstEditor } from './first_editor.mjs';
 import { bareToBlobOnce, doneOnce, installProbes } from './in_page.mjs';
 import { serveDir } from './static_server.mjs';
 
@@ -78,17 +79,8 @@ async function runs(browser, url, cpu) {
   const page = await context.newPage();
   await page.addInitScript(installProbes, { app: true });
   await page.goto(url);
-  await page.locator('[data-testid="template-card"] button').first().click();
-  await page.getByTestId('editor-canvas').waitFor();
-  await page.waitForTimeout(300);
-  const still = await page.evaluate(() => {
-    const img = document.querySelector('[data-testid="template-card"] img');
-    return img?.currentSrc || img?.src;
-  });
-  const size = await page.evaluate(() => {
-    const r = document.querySelector('[data-testid="editor-canvas"]').getBoundingClientRect();
-    return { width: Math.ceil(r.width), height: Math.ceil(r.height) };
-  });
+  await openFirstEditor(page);
+  const { still, size } = await editorTarget(page);
   if (cpu > 1) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
