@@ -2,7 +2,6 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, ButtonBase, IconButton, Tab, Tabs, Toolbar, Typography } from '@mui/material';
 import { yellow } from '@mui/material/colors';
 import {
-  Component,
   type ComponentType,
   type FocusEvent,
   type MouseEvent,
@@ -23,7 +22,7 @@ import { stillSrc } from './editor/still_file';
 import type { TabId } from './editor/template_spec';
 import type { HomeDrawerProps } from './home_drawer';
 import { afterIdle } from './idle';
-import { lazyModule } from './lazy_module';
+import { LoadBoundary, lazyModule } from './lazy_module';
 import { useCovered, useNavigator } from './navigation';
 import { BAR_INSETS, insetPlus, safeInset } from './safe_area';
 
@@ -337,19 +336,6 @@ function CoverWatch({ onChange }: { onChange: (covered: boolean) => void }) {
   return null;
 }
 
-/** A layer whose code could not be fetched shows nothing; the next attempt tries again. */
-class QuietBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  render() {
-    return this.state.failed ? null : this.props.children;
-  }
-}
-
 /** Runs `run` in an idle period of its own; the returned function cancels it. */
 const whenIdle = afterIdle;
 
@@ -578,7 +564,7 @@ export function MainPage() {
       <EarlyEdgeSwipe drawerReady={drawerReady} open={openDrawer} />
       <CoverWatch onChange={onCovered} />
       {layersWanted && (
-        <QuietBoundary key={layerAttempt}>
+        <LoadBoundary quiet key={layerAttempt}>
           <Suspense fallback={null}>
             <LazyHomeDrawer
               open={drawerOpen}
@@ -591,7 +577,7 @@ export function MainPage() {
             />
             <LazyUpdateSnack open={snack} onClose={() => setSnack(false)} />
           </Suspense>
-        </QuietBoundary>
+        </LoadBoundary>
       )}
     </Box>
   );

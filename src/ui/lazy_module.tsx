@@ -29,8 +29,12 @@ export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
 
 export const LOAD_FAILED = '화면을 불러오지 못했어요. 연결을 확인하고 다시 시도 해주세요.';
 
-/** Where a screen's code could not be fetched (offline before the first full visit): say so, and retry. */
-export class LoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+/**
+ * Where a screen's code could not be fetched (offline before the first full visit): say so, and
+ * retry. A `quiet` layer that is no screen of its own shows nothing instead; it is tried again
+ * when mounted anew.
+ */
+export class LoadBoundary extends Component<{ children: ReactNode; quiet?: boolean }, { failed: boolean }> {
   state = { failed: false };
 
   static getDerivedStateFromError() {
@@ -39,6 +43,7 @@ export class LoadBoundary extends Component<{ children: ReactNode }, { failed: b
 
   render() {
     if (!this.state.failed) return this.props.children;
+    if (this.props.quiet) return null;
     return (
       <Box role="alert" sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center' }}>
         <Typography>{LOAD_FAILED}</Typography>
