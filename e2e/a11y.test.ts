@@ -20,7 +20,15 @@ const openEditor: Go = async (page) => {
 };
 
 const SCREENS: [string, Go][] = [
-  ['home', async () => {}],
+  [
+    'home',
+    async (page) => {
+      // The failed update check's snack bar (no worker here) comes at idle; axe reads the home
+      // once it is in, not half-way through its transition.
+      await page.getByText('업데이트 확인에 문제가 발생했다구!').waitFor();
+      await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+    },
+  ],
   ['drawer', openDrawer],
   ['editor', openEditor],
   [
