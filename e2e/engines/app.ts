@@ -88,6 +88,47 @@ export class App {
     }
   }
 
+  /**
+   * Puts `text` into the editor's first caption field as a paste would: drivers cannot all type
+   * emoji or right-to-left text key by key.
+   */
+  async setCaption(text: string): Promise<void> {
+    this.note(`set the caption to ${text.slice(0, 20)}`);
+    // The rows arrive a frame after the canvas.
+    await until('the caption field', () =>
+      this.page.evaluate((value) => {
+        // The newest screen's, not a covered one's.
+        const screens = document.querySelectorAll('main');
+        const field = screens[screens.length - 1]?.querySelector<HTMLInputElement | HTMLTextAreaElement>(
+          'input, textarea',
+        );
+        if (!field) return undefined;
+        const proto = Object.getPrototypeOf(field) as object;
+        Object.getOwnPropertyDescriptor(proto, 'value')?.set?.call(field, value);
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+        return true;
+      }, text),
+    );
+  }
+
+  /** The editor's canvas as it shows now, once the frames the last change asked for are drawn. */
+  async screenCanvas(): Promise<Pixels> {
+    this.note('read the editor canvas');
+    const raw = await this.page.evaluate(async () => {
+      await document.fonts.ready;
+      for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="editor-canvas"]');
+      if (!canvas) throw new Error('no editor canvas');
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no 2d context');
+      const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+      let text = '';
+      for (let i = 0; i < data.length; i += 0x8000) text += String.fromCharCode(...data.subarray(i, i + 0x8000));
+      return { width: canvas.width, height: canvas.height, rgba: btoa(text) };
+    }, null);
+    return fromPage(raw);
+  }
+
   /** Presses "완료" and reads the picture the result dialog shows. */
   async done(): Promise<Pixels> {
     this.note('press 완료 and read the picture');

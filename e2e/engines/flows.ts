@@ -1,6 +1,7 @@
 // The flows that every engine runs, written once. A row names the feature it needs; an engine
 // that lacks it lists the row as not run, with its reason.
 import { expect } from 'vitest';
+import { MIXED_CAPTIONS } from '../captions';
 import type { App, Template } from './app';
 import { type Feature, type OpenOptions, until } from './engine';
 import {
@@ -15,6 +16,7 @@ import {
   type Pixels,
   type Rect,
   rgbaAt,
+  strayPixels,
 } from './pixels';
 import type { AppServer } from './server';
 
@@ -221,6 +223,42 @@ function narrowRow(template: Template, width: number, wide: number): Row {
   };
 }
 
+const HELLO: Pick<Template, 'tab' | 'card' | 'title'> = {
+  tab: '투샷',
+  card: '어이~키보, 어서오고',
+  title: '어이 키보',
+};
+
+function screenIsFileRow(template: Pick<Template, 'tab' | 'card' | 'title'>): Row {
+  return {
+    name: `export: ${template.title}'s file is its screen, pixel for pixel, for captions of mixed scripts`,
+    async run(t) {
+      const app = await t.open({ width: 360 });
+      await app.openTemplate(template as Template);
+      const off: string[] = [];
+      for (const [name, caption] of MIXED_CAPTIONS) {
+        await app.setCaption(caption);
+        const file = await app.done();
+        const screen = await app.screenCanvas();
+        await app.closeDialog();
+        if (file.width !== screen.width || file.height !== screen.height) {
+          off.push(`${name}: file ${file.width}×${file.height}, screen ${screen.width}×${screen.height}`);
+          continue;
+        }
+        // Anti-aliasing noise only. WebKit rasterises a few glyphs a fraction of a pixel apart
+        // on screen (some 5 stray pixels); a word on another line leaves 20 to 6,000.
+        const apart = strayPixels(file, screen);
+        if (apart > file.width * file.height * 0.0001) {
+          off.push(
+            `${name}: ${apart} pixels stray; see ${keep(file, `${name}-file`)} and ${keep(screen, `${name}-screen`)}`,
+          );
+        }
+      }
+      expect(off).toEqual([]);
+    },
+  };
+}
+
 /** Opens the standard template, types, exports and saves; the download and the dialog's picture. */
 async function saveFlow(t: RowContext): Promise<{ app: App; shown: Pixels; name: string; bytes: Buffer }> {
   const app = await t.open({ width: 360 });
@@ -271,6 +309,8 @@ export const ROWS: Row[] = [
     },
   },
   ...[NO_ROOM, ANGRY, SWORD].flatMap((template) => [360, 320].map((width) => exportRows(template, width))),
+  screenIsFileRow(HELLO),
+  screenIsFileRow(SWORD),
   narrowRow(NO_ROOM, 320, 360),
   narrowRow(ANGRY, 360, 420),
   narrowRow(ANGRY, 320, 420),

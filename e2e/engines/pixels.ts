@@ -135,3 +135,33 @@ export function closeness(a: Pixels, b: Pixels, far = 64): { mean: number; farSh
   }
   return { mean: sum / a.data.length, farShare: farCount / (a.data.length / 4) };
 }
+
+/**
+ * Pixels of either picture that match nothing within one pixel of the same place in the other.
+ * Glyph edges rasterised a fraction of a pixel apart pass; a word on another line does not.
+ */
+export function strayPixels(a: Pixels, b: Pixels, tolerance = 48): number {
+  const oneWay = (p: Pixels, q: Pixels) => {
+    let n = 0;
+    for (let y = 0; y < p.height; y++) {
+      for (let x = 0; x < p.width; x++) {
+        const i = (y * p.width + x) * 4;
+        let matched = false;
+        for (let dy = -1; dy <= 1 && !matched; dy++) {
+          for (let dx = -1; dx <= 1 && !matched; dx++) {
+            const qx = x + dx;
+            const qy = y + dy;
+            if (qx < 0 || qy < 0 || qx >= q.width || qy >= q.height) continue;
+            const j = (qy * q.width + qx) * 4;
+            let far = 0;
+            for (let c = 0; c < 4; c++) far = Math.max(far, Math.abs((p.data[i + c] ?? 0) - (q.data[j + c] ?? 0)));
+            matched = far <= tolerance;
+          }
+        }
+        if (!matched) n++;
+      }
+    }
+    return n;
+  };
+  return oneWay(a, b) + oneWay(b, a);
+}

@@ -47,6 +47,50 @@ export function captionFont(weight: 400 | 700, fontSize: number): string {
   return `${weight} ${fontSize}px ${CAPTION_FONT_FAMILY}`;
 }
 
+/** The language captions are shaped in, as the page's own `lang` says. */
+export const CAPTION_LANG = 'ko';
+
+/**
+ * Every input of text layout that a context takes from where its canvas sits (an export canvas
+ * is in no page) or leaves to the engine, fixed, so the screen and the PNG break the same lines.
+ * A detached canvas measured Noto Sans KR 1.5 px narrower for want of `lang` alone.
+ */
+const TEXT_LAYOUT = {
+  lang: CAPTION_LANG,
+  direction: 'ltr',
+  letterSpacing: '0px',
+  wordSpacing: '0px',
+  fontKerning: 'normal',
+  fontStretch: 'normal',
+  fontVariantCaps: 'normal',
+  // "auto" lets an engine drop kerning and ligatures by size; this keeps them at every size.
+  textRendering: 'optimizeLegibility',
+} as const;
+
+type TextLayoutKey = keyof typeof TEXT_LAYOUT;
+
+/** What a context may offer beyond the renderer's needs: engines differ in which they know. */
+type PinnableContext = Partial<Record<TextLayoutKey, string>> & {
+  canvas?: { getAttribute?(name: string): string | null; setAttribute?(name: string, value: string): void };
+};
+
+/**
+ * Sets the caption font and pins the rest of text layout. Called after `font` is set, since some
+ * engines reset the font's own sub-properties with it. Where the context has no `lang` of its
+ * own, the canvas element's `lang` attribute is what the engine reads, in the page or not.
+ */
+export function setCaptionFont(ctx: SceneContext, weight: 400 | 700, fontSize: number): void {
+  ctx.font = captionFont(weight, fontSize);
+  const pinnable = ctx as unknown as PinnableContext;
+  for (const key of Object.keys(TEXT_LAYOUT) as TextLayoutKey[]) {
+    if (key in pinnable && pinnable[key] !== TEXT_LAYOUT[key]) pinnable[key] = TEXT_LAYOUT[key];
+  }
+  const canvas = pinnable.canvas;
+  if (!('lang' in pinnable) && canvas?.setAttribute && canvas.getAttribute?.('lang') !== CAPTION_LANG) {
+    canvas.setAttribute('lang', CAPTION_LANG);
+  }
+}
+
 /** Opacity 0 is not drawn at all, so the canvas then shows the bare still. */
 function visible(opacity: number): boolean {
   return opacity > 0;
@@ -84,7 +128,7 @@ export function renderScene(ctx: SceneContext, scene: Scene, pixelRatio: number)
         ctx.beginPath();
         ctx.rect(layer.rect.x, layer.rect.y, layer.rect.width, layer.rect.height);
         ctx.clip();
-        ctx.font = captionFont(layer.weight, layer.fontSize);
+        setCaptionFont(ctx, layer.weight, layer.fontSize);
         ctx.fillStyle = '#000000';
         ctx.textAlign = 'left';
         ctx.textBaseline = 'middle';

@@ -1,8 +1,9 @@
 import { Box } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { CanvasFrame } from '../../render/geometry';
-import { captionFont, renderScene, type Scene } from '../../render/scene';
+import { CAPTION_LANG, renderScene, type Scene } from '../../render/scene';
 import type { CanvasKey } from '../../utils/canvas_key';
+import { captionFontsReady, loadCaptionFonts } from './caption_fonts';
 import { editorScene, sceneLabel } from './editor_scene';
 import type { EditorState } from './editor_state';
 import { stillSrc } from './still_file';
@@ -21,27 +22,6 @@ export function loadStill(asset: string): Promise<HTMLImageElement> {
     stills.set(asset, pending);
   }
   return pending;
-}
-
-function captionFontsReady(scene: Scene): boolean {
-  return scene.layers.every(
-    (l) =>
-      l.kind !== 'caption' ||
-      !(l.fontSize > 0) ||
-      l.text === '' ||
-      document.fonts.check(captionFont(l.weight, l.fontSize), l.text),
-  );
-}
-
-/** Loads the font subsets for exactly the text about to be drawn, so no frame shows a fallback font. */
-async function loadCaptionFonts(scene: Scene): Promise<void> {
-  await Promise.all(
-    scene.layers.map((l) =>
-      l.kind === 'caption' && l.fontSize > 0 && l.text !== ''
-        ? document.fonts.load(captionFont(l.weight, l.fontSize), l.text).catch(() => [])
-        : null,
-    ),
-  );
 }
 
 interface Props {
@@ -105,6 +85,14 @@ export function EditorCanvas({ spec, state, frame, canvasKey }: Props) {
     };
   }, [spec.still.asset]);
 
+  // A face that arrives after a frame was drawn (asked for by the export, or by the page's own
+  // text) is drawn in with the next one.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: schedule reads refs only
+  useEffect(() => {
+    document.fonts.addEventListener('loadingdone', schedule);
+    return () => document.fonts.removeEventListener('loadingdone', schedule);
+  }, []);
+
   // Every change of state or size is drawn in the next frame, coalesced.
   // biome-ignore lint/correctness/useExhaustiveDependencies: schedule reads refs only
   useLayoutEffect(schedule, [state, frame]);
@@ -133,6 +121,7 @@ export function EditorCanvas({ spec, state, frame, canvasKey }: Props) {
       component="canvas"
       ref={canvasRef}
       role="img"
+      lang={CAPTION_LANG}
       aria-label={sceneLabel(spec, state)}
       data-testid="editor-canvas"
       sx={{ display: 'block', width: `${frame.size.width}px`, height: `${frame.size.height}px`, flexShrink: 0 }}
