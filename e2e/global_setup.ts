@@ -21,7 +21,8 @@ export async function setup(project: TestProject): Promise<void> {
   process.env.NODE_ENV = 'production';
   // A build of its own, so a test run never races a developer's build in dist/.
   outDir = await mkdtemp(path.join(tmpdir(), 'kibo-e2e-'));
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // The manifest lets a test find the chunk of a given source file without knowing its hash.
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } });
   server = await preview({
     build: { outDir },
     preview: { port: 0, strictPort: false, host: '127.0.0.1' },

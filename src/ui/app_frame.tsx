@@ -1,23 +1,8 @@
 import { CssBaseline, GlobalStyles, type Theme, ThemeProvider } from '@mui/material';
-import { lazy, Suspense, useEffect, useState } from 'react';
-import { afterIdle } from './idle';
 import { MainPage } from './kibo_main_page';
 import { ScreenStack } from './navigation';
+import { Notices } from './notices';
 import { FALLBACK_FACE } from './theme';
-
-// The toasts come after the first screen: a notice asked for earlier waits in their store.
-const Toaster = lazy(() => import('react-hot-toast').then((m) => ({ default: m.Toaster })));
-
-function Notices() {
-  const [wanted, setWanted] = useState(false);
-  useEffect(() => afterIdle(() => setWanted(true)), []);
-  if (!wanted) return null;
-  return (
-    <Suspense fallback={null}>
-      <Toaster containerStyle={{ bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }} />
-    </Suspense>
-  );
-}
 
 /** Everything under the root, for a given theme: the prerendered first screen is this, in light. */
 export function AppFrame({ theme }: { theme: Theme }) {

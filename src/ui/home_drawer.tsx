@@ -18,9 +18,11 @@ import { type HTMLAttributes, type ReactNode, Suspense, useEffect, useRef, useSy
 import { bindPlatform } from '../platform/select';
 import { isHiRes, setHiRes, subscribeHiRes } from '../utils/hi_res';
 import { UPDATE_CHECK_FAILED } from './kibo_main_page';
-import { LoadBoundary, lazyModule } from './lazy_module';
+import { type LazyModule, LoadBoundary, LoadFailed, lazyModule } from './lazy_module';
 import { ListDivider } from './list_divider';
+import { toasts } from './notices';
 import { insetPlus, safeInset } from './safe_area';
+import { PushedTitleBar } from './title_bar';
 
 // The home screen's drawer and snack bar: no part of its first frame, so they come in a chunk of
 // their own, fetched once the home has painted (or at the first tap on the menu).
@@ -33,22 +35,49 @@ function LazyAppInfoPage() {
   return <AppInfoPage />;
 }
 
-// 내 짤 comes in a chunk of its own as well.
-const memesScreen = lazyModule(() => Promise.all([import('./my_memes_page'), bindPlatform()]).then(([m]) => m));
+// 내 짤 comes in a chunk of its own as well; its notices need the toasts.
+const memesScreen = lazyModule(
+  () => Promise.all([import('./my_memes_page'), bindPlatform()]).then(([m]) => m),
+  [toasts],
+);
 
 function LazyMyMemesPage() {
   const { MyMemesPage } = memesScreen.read();
   return <MyMemesPage />;
 }
 
-/** A screen whose code comes in a chunk of its own: blank until it arrives, a retry where it cannot. */
-function lazyScreen(screen: () => ReactNode): () => ReactNode {
+interface LazyScreen {
+  title: string;
+  centerTitle?: boolean;
+  code: LazyModule<unknown>;
+  screen: () => ReactNode;
+}
+
+/**
+ * A screen whose code comes in a chunk of its own: its title bar until the code arrives, and
+ * where it cannot, the title bar still, so the way back is never lost.
+ */
+function lazyScreen({ title, centerTitle, code, screen }: LazyScreen): () => ReactNode {
+  const bar = <PushedTitleBar title={title} centerTitle={centerTitle} />;
   return () => (
-    <LoadBoundary>
-      <Suspense fallback={null}>{screen()}</Suspense>
+    <LoadBoundary
+      module={code}
+      fallback={(retry) => (
+        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          {bar}
+          <Box component="main" sx={{ pl: safeInset('left'), pr: safeInset('right') }}>
+            <LoadFailed onRetry={retry} />
+          </Box>
+        </Box>
+      )}
+    >
+      <Suspense fallback={bar}>{screen()}</Suspense>
     </LoadBoundary>
   );
 }
+
+const INFO = lazyScreen({ title: '도움말', centerTitle: true, code: infoScreen, screen: () => <LazyAppInfoPage /> });
+const MEMES = lazyScreen({ title: '내 짤', code: memesScreen, screen: () => <LazyMyMemesPage /> });
 
 /** The code of the screens the drawer opens. */
 export function preloadDrawerScreens(): void {
@@ -151,7 +180,12 @@ export function HomeDrawer({ open, seen, covered, onOpen, onClose, onRate, push,
         <Divider />
         <List disablePadding>
           <ListItem disablePadding>
-            <ListItemButton onClick={() => push(lazyScreen(() => <LazyAppInfoPage />))}>
+            <ListItemButton
+              onClick={() => {
+                infoScreen.retry().catch(() => {});
+                push(INFO);
+              }}
+            >
               <ListItemIcon>
                 <InfoOutlined />
               </ListItemIcon>
@@ -160,7 +194,12 @@ export function HomeDrawer({ open, seen, covered, onOpen, onClose, onRate, push,
           </ListItem>
           <ListDivider />
           <ListItem disablePadding>
-            <ListItemButton onClick={() => push(lazyScreen(() => <LazyMyMemesPage />))}>
+            <ListItemButton
+              onClick={() => {
+                memesScreen.retry().catch(() => {});
+                push(MEMES);
+              }}
+            >
               <ListItemIcon>
                 <PhotoLibraryOutlined />
               </ListItemIcon>

@@ -16,14 +16,16 @@ import {
 import { bindPlatform } from '../platform/select';
 import { services } from '../platform/services';
 import { getPermission } from '../utils/permission_manager';
-import { preloadEditor } from './editor/editor_page';
+import { preloadEditor, retryEditor } from './editor/editor_page';
 import { TEMPLATES } from './editor/registry';
 import { stillSrc } from './editor/still_file';
 import type { TabId } from './editor/template_spec';
 import type { HomeDrawerProps } from './home_drawer';
+import { DrawerFallback, PlainSnack } from './home_fallback';
 import { afterIdle } from './idle';
 import { LoadBoundary, lazyModule } from './lazy_module';
 import { useCovered, useNavigator } from './navigation';
+import { showNotice } from './notices';
 import { BAR_INSETS, insetPlus, safeInset } from './safe_area';
 
 export const APP_TITLE = '키보 짤 만들기';
@@ -239,7 +241,10 @@ function useCardList(tab: TabId): () => ReactNode {
       return imageCardWidget(
         row.cardImage,
         row.cardCaption,
-        () => navigator.push(() => <Editor title={row.title} />),
+        () => {
+          retryEditor().catch(() => {});
+          navigator.push(() => <Editor title={row.title} />);
+        },
         loading,
         row.cardSize,
       );
@@ -353,7 +358,6 @@ export function MainPage() {
   const [idle, setIdle] = useState(false);
   // The pages beside the first are built one by one once the home has painted, unless picked sooner.
   const [builtPages, setBuiltPages] = useState(typeof window === 'undefined' ? TABS.length : 1);
-  const [layerAttempt, setLayerAttempt] = useState(0);
   const layersWanted = idle || drawerOpen || snack;
   const [drawerReady, setDrawerReady] = useState(false);
   const pager = useRef<HTMLDivElement>(null);
@@ -371,9 +375,12 @@ export function MainPage() {
   ];
 
   const openDrawer = () => {
-    setLayerAttempt((n) => n + 1);
+    // The tap asks once more for the drawer's code if it failed to arrive before.
+    homeLayers.retry().catch(() => {});
     setDrawerOpen(true);
   };
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const closeSnack = useCallback(() => setSnack(false), []);
 
   const showSnack = useCallback(() => {
     if (mounted.current) setSnack(true);
@@ -470,7 +477,7 @@ export function MainPage() {
     if (await review.isAvailable()) {
       await review.openStorePage();
     } else {
-      services().notice.show(REVIEW_UNAVAILABLE);
+      showNotice(REVIEW_UNAVAILABLE);
     }
   };
 
@@ -564,18 +571,26 @@ export function MainPage() {
       <EarlyEdgeSwipe drawerReady={drawerReady} open={openDrawer} />
       <CoverWatch onChange={onCovered} />
       {layersWanted && (
-        <LoadBoundary quiet key={layerAttempt}>
+        <LoadBoundary
+          module={homeLayers}
+          fallback={(retry) => (
+            <>
+              <DrawerFallback open={drawerOpen} onClose={closeDrawer} onRetry={retry} />
+              <PlainSnack open={snack} message={UPDATE_CHECK_FAILED} onClose={closeSnack} />
+            </>
+          )}
+        >
           <Suspense fallback={null}>
             <LazyHomeDrawer
               open={drawerOpen}
               seen={drawerSeen}
               onOpen={() => setDrawerOpen(true)}
-              onClose={() => setDrawerOpen(false)}
+              onClose={closeDrawer}
               onRate={() => void onRate().catch(() => {})}
               push={(screen) => navigator.push(screen)}
               onReady={() => setDrawerReady(true)}
             />
-            <LazyUpdateSnack open={snack} onClose={() => setSnack(false)} />
+            <LazyUpdateSnack open={snack} onClose={closeSnack} />
           </Suspense>
         </LoadBoundary>
       )}

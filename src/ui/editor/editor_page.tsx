@@ -2,15 +2,19 @@ import { Box } from '@mui/material';
 import { type ComponentType, Suspense } from 'react';
 import { bindPlatform } from '../../platform/select';
 import { LoadBoundary, lazyModule } from '../lazy_module';
+import { toasts } from '../notices';
 import { PushedTitleBar } from '../title_bar';
 import type { TemplateSpec } from './template_spec';
 
 // The editor's body, its renderer and the done flow come in a chunk of their own, fetched at
 // idle after the home screen has painted; the title bar is here, so focus moves at once.
-// The editor needs the platform's services, so it waits for their binding as well.
-const screen = lazyModule(() => Promise.all([import('./editor_screen'), bindPlatform()]).then(([m]) => m));
+// The editor needs the platform's services, so it waits for their binding as well, and the
+// toasts, so that none of its notices is lost.
+const screen = lazyModule(() => Promise.all([import('./editor_screen'), bindPlatform()]).then(([m]) => m), [toasts]);
 
 export const preloadEditor = screen.preload;
+/** A tap that opens an editor asks once more for code that failed to arrive before. */
+export const retryEditor = screen.retry;
 
 function Body({ spec }: { spec: TemplateSpec }) {
   const { EditorBody } = screen.read();
@@ -22,7 +26,7 @@ export function EditorPage({ spec, title }: { spec: TemplateSpec; title: string 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-template={spec.screenClass}>
       <PushedTitleBar title={title} />
-      <LoadBoundary>
+      <LoadBoundary module={screen}>
         <Suspense fallback={null}>
           <Body spec={spec} />
         </Suspense>

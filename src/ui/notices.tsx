@@ -1,0 +1,110 @@
+import { Box } from '@mui/material';
+import { Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { type NoticeOptions, services } from '../platform/services';
+import { afterIdle } from './idle';
+import { LoadBoundary, lazyModule } from './lazy_module';
+
+// The toasts' code comes after the first screen. Screens that show notices need it to open, so
+// theirs always find it in; the home's own notice says itself plainly when it is missing.
+export const toasts = lazyModule(() => import('react-hot-toast'));
+
+/** As long as a toast stays. */
+const NOTICE_MS = 2000;
+
+interface PlainNotice {
+  id: number;
+  message: string;
+  options?: NoticeOptions;
+}
+
+// The one notice said without the toasts' code, and whoever shows it.
+let plain: PlainNotice | null = null;
+let plainCount = 0;
+let plainTimer: ReturnType<typeof setTimeout> | undefined;
+const plainListeners = new Set<() => void>();
+
+function setPlain(next: PlainNotice | null): void {
+  plain = next;
+  for (const listener of plainListeners) listener();
+}
+
+function showPlain(message: string, options?: NoticeOptions): void {
+  clearTimeout(plainTimer);
+  plainCount += 1;
+  setPlain({ id: plainCount, message, options });
+  plainTimer = setTimeout(() => setPlain(null), NOTICE_MS);
+}
+
+function subscribePlain(listener: () => void): () => void {
+  plainListeners.add(listener);
+  return () => plainListeners.delete(listener);
+}
+
+/**
+ * A notice from code that may run before the toasts' code is in: a tap asks for it once more
+ * if it failed, and a notice it cannot show is said in plain text instead of lost.
+ */
+export function showNotice(message: string, options?: NoticeOptions): void {
+  toasts.retry().then(
+    () => services().notice.show(message, options),
+    () => showPlain(message, options),
+  );
+}
+
+function PlainNoticeLine() {
+  const shown = useSyncExternalStore(
+    subscribePlain,
+    () => plain,
+    () => null,
+  );
+  if (!shown) return null;
+  return (
+    <Box
+      key={shown.id}
+      role="status"
+      sx={{
+        position: 'fixed',
+        zIndex: 9999,
+        left: '50%',
+        transform: 'translateX(-50%)',
+        bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+        maxWidth: 'min(350px, calc(100% - 32px))',
+        width: 'max-content',
+        px: 1.5,
+        py: 1,
+        borderRadius: 2,
+        boxShadow: '0 3px 10px rgba(0, 0, 0, 0.1), 0 3px 3px rgba(0, 0, 0, 0.05)',
+        bgcolor: shown.options?.background ?? '#000000',
+        color: shown.options?.color ?? '#ffffff',
+        lineHeight: 1.3,
+        textAlign: 'center',
+      }}
+    >
+      {shown.message}
+    </Box>
+  );
+}
+
+function LazyToaster() {
+  const { Toaster } = toasts.read();
+  return <Toaster containerStyle={{ bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }} />;
+}
+
+/** The toasts, once the first screen is in; a notice asked for earlier waits in their store. */
+export function Notices() {
+  const [wanted, setWanted] = useState(false);
+  useEffect(() => afterIdle(() => setWanted(true)), []);
+  return (
+    <>
+      {wanted && (
+        // Missing toasts blank nothing; they come in when a later tap has fetched them.
+        <LoadBoundary module={toasts} fallback={() => null}>
+          <Suspense fallback={null}>
+            <LazyToaster />
+          </Suspense>
+        </LoadBoundary>
+      )}
+      <PlainNoticeLine />
+    </>
+  );
+}
