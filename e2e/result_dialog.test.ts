@@ -91,3 +91,62 @@ describe('the result dialog', () => {
     await context.close();
   });
 });
+
+describe('the result dialog’s buttons', () => {
+  const NO_ROOM = ['키보', '군소리말고 밥이나 차려', '군소리말고 밥이나 차려'] as const;
+
+  async function openResult(page: Page): Promise<void> {
+    await openTemplate(page, ...NO_ROOM);
+    await page.getByRole('textbox', { name: '대사 1:' }).fill('배고파');
+    await page.getByRole('button', { name: '완료' }).click();
+    await page.getByTestId('result-image').waitFor();
+  }
+
+  it('saves while a share sheet never answers, once a press', async () => {
+    // A sheet the user left the app from: the share's promise never settles.
+    const { page, context } = await openApp(browser, {
+      initScript: () => {
+        const w = window as unknown as { shares: number };
+        w.shares = 0;
+        navigator.canShare = () => true;
+        navigator.share = () => {
+          w.shares++;
+          return new Promise<void>(() => {});
+        };
+      },
+    });
+    await openResult(page);
+    const share = page.getByRole('button', { name: '공유하기' });
+    await share.click();
+    await share.click();
+    expect(await page.evaluate(() => (window as unknown as { shares: number }).shares)).toBe(1);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '저장하기' }).click();
+    expect((await download).suggestedFilename()).toMatch(/^lol_kibo_.+\.png$/);
+    await page.getByRole('dialog', { name: '결과' }).waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('saves and keeps the editor when a back lands in the same instant as 저장하기', async () => {
+    // No documents copy to wait for, so the save comes back before the browser's back lands.
+    const { page, context } = await openApp(browser, {
+      initScript: () => {
+        Reflect.deleteProperty(StorageManager.prototype, 'getDirectory');
+      },
+    });
+    await openResult(page);
+    const download = page.waitForEvent('download');
+    // Both in one task: the back is under way when the save comes back and closes the dialog.
+    await page.evaluate(() => {
+      history.back();
+      [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('저장하기'))?.click();
+    });
+    await download;
+    await page.getByRole('dialog', { name: '결과' }).waitFor({ state: 'detached' });
+    // Long enough for a second back to have landed, were one sent.
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('heading', { name: NO_ROOM[2], exact: true }).isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('textbox', { name: '대사 1:' }).inputValue()).resolves.toBe('배고파');
+    await context.close();
+  });
+});

@@ -562,7 +562,7 @@ export function MyMemesPage() {
               onClose={() => layer.back.close()}
               onSave={async () => {
                 const saved = await resaveFile(form, prefix)(layer.bytes);
-                if (saved) layer.back.close();
+                if (saved) layer.back.closeAfterPendingBack();
                 return saved;
               }}
               onShare={() =>

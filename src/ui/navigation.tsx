@@ -76,17 +76,29 @@ function bindHistory(): void {
 export interface BackLayer {
   /** Closes this layer through history, so its entry goes with it. Closing twice closes once. */
   close(): void;
+  /**
+   * Closes it once a back the user may have begun meanwhile has had time to land, for a close
+   * that follows slow work (a save). The browser tells a page of its own back only when it lands,
+   * so a close sent before that would be a second back and take the screen underneath as well.
+   */
+  closeAfterPendingBack(): void;
   /** True while the layer is shown and no back is taking it away. */
   isOpen(): boolean;
 }
 
 /** Opens a layer that the back action will close, calling `onPop` when it does. */
+/** Longer than a back the browser has begun takes to reach the page. */
+const BACK_LANDS_MS = 60;
+
 export function pushBackLayer(onPop: () => void): BackLayer {
   bindHistory();
   const layer: Layer = { id: nextId++, onPop };
   if (popInFlight) waiting.push(layer);
   else enter(layer);
-  return {
+  const handle: BackLayer = {
+    closeAfterPendingBack() {
+      setTimeout(() => handle.close(), BACK_LANDS_MS);
+    },
     close() {
       const queued = waiting.indexOf(layer);
       if (queued >= 0) {
@@ -108,6 +120,7 @@ export function pushBackLayer(onPop: () => void): BackLayer {
       return waiting.includes(layer) || (layers.includes(layer) && popping !== layer);
     },
   };
+  return handle;
 }
 
 export function initBackHandling(): void {

@@ -142,7 +142,7 @@ function DoneDialogs({
       onClose={() => d.back.close()}
       onSave={async () => {
         const saved = await methods.saveFile(d.bytes);
-        if (saved) d.back.close();
+        if (saved) d.back.closeAfterPendingBack();
         return saved;
       }}
       onShare={() => methods.shareImageFile(d.bytes)}
@@ -238,14 +238,15 @@ export function ResultDialog({
   const src = useMemo(() => pngDataUrl(bytes), [bytes]);
   const width = useMemo(() => logicalWidth(bytes), [bytes]);
   const [canCopy] = useState(canCopyImageFile);
-  // A ref, not state: the second tap of a double tap lands before any re-render.
-  const busy = useRef(false);
+  // Refs, not state: the second tap of a double tap lands before any re-render. One per button,
+  // so a share sheet that never answers leaves 저장하기 and 복사하기 working.
+  const busy = useRef<Record<'save' | 'share' | 'copy', boolean>>({ save: false, share: false, copy: false });
   const more = useMoreBelow(scrolls);
 
-  /** One save or share at a time; a successful save keeps the buttons shut while the dialog goes. */
-  const once = (action: () => Promise<boolean>) => {
-    if (busy.current) return;
-    busy.current = true;
+  /** Each button's action runs once at a time; a successful save keeps its button shut while the dialog goes. */
+  const once = (button: 'save' | 'share' | 'copy', action: () => Promise<boolean>) => {
+    if (busy.current[button]) return;
+    busy.current[button] = true;
     let pending: Promise<boolean>;
     try {
       pending = action();
@@ -254,10 +255,10 @@ export function ResultDialog({
     }
     pending.then(
       (closing) => {
-        busy.current = closing;
+        busy.current[button] = closing;
       },
       () => {
-        busy.current = false;
+        busy.current[button] = false;
       },
     );
   };
@@ -279,16 +280,20 @@ export function ResultDialog({
             data-testid="result-image"
             style={width ? { width: `${width}px` } : undefined}
           />
-          <SaveButton variant="contained" fullWidth onClick={() => once(onSave)}>
+          <SaveButton variant="contained" fullWidth onClick={() => once('save', onSave)}>
             <SaveAltOutlined />
             저장하기
           </SaveButton>
-          <GapButton variant="outlined" fullWidth onClick={() => once(() => onShare().then(() => false))}>
+          <GapButton variant="outlined" fullWidth onClick={() => once('share', () => onShare().then(() => false))}>
             <ShareOutlined />
             공유하기
           </GapButton>
           {canCopy && (
-            <GapButton variant="outlined" fullWidth onClick={() => once(() => copyImageFile(bytes).then(() => false))}>
+            <GapButton
+              variant="outlined"
+              fullWidth
+              onClick={() => once('copy', () => copyImageFile(bytes).then(() => false))}
+            >
               <ContentCopyOutlined />
               복사하기
             </GapButton>
