@@ -4,6 +4,7 @@ import {
   type NoticeOptions,
   type PlatformServices,
   type ShareRequest,
+  services,
   setServices,
 } from '../src/platform/services';
 import { createWebServices } from '../src/platform/web/web_services';
@@ -11,13 +12,15 @@ import type { Scene } from '../src/render/scene';
 import { exportMethods } from '../src/ui/editor/done_flow';
 import { TEMPLATES } from '../src/ui/editor/registry';
 import { CanvasKey, type CanvasView } from '../src/utils/canvas_key';
-import { getWidgetBytes, saveFile, standardSaveFile } from '../src/utils/file_saver';
+import { getWidgetBytes, resaveFile, saveFile, standardSaveFile } from '../src/utils/file_saver';
+import { memeOf } from '../src/utils/my_memes';
 import { shareImageFile, standardShareImageFile } from '../src/utils/share_image_file';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const SAVED = '저장 성공';
 const FAILED = '저장 실패 [앱 권한을 확인해주세요]';
 const NOTHING = '저장할 정보가 없어요 ㅠㅠ';
+const NOT_KEPT = '내 짤에는 보관하지 못했어요';
 const ORANGE = { background: '#ff9800', color: '#000000' };
 
 interface Fakes {
@@ -25,13 +28,17 @@ interface Fakes {
   gallery: GalleryRequest[];
   shares: ShareRequest[];
   writes: string[];
+  moves: [string, string][];
   /** What the documents directory holds: a file appears when its write begins, as on a real disk. */
   disk: Set<string>;
   printed: unknown[];
   galleryAnswer: () => Promise<Record<string, unknown>>;
   shareAnswer: () => Promise<void>;
   documents: () => Promise<string>;
+  /** How long a new file takes to come into being; other work may run meanwhile. */
+  create: () => Promise<void>;
   write: () => Promise<void>;
+  move: () => Promise<void>;
   /** What the settings store holds. */
   settings: Map<string, string>;
 }
@@ -45,16 +52,19 @@ function bind(): void {
     gallery: [],
     shares: [],
     writes: [],
+    moves: [],
     disk: new Set(),
     printed: [],
     galleryAnswer: async () => ({ isSuccess: true }),
     shareAnswer: async () => {},
     documents: async () => '/docs',
+    create: async () => {},
     write: async () => {},
+    move: async () => {},
     settings: new Map(),
   };
   const unused = () => Promise.reject(new Error('not used here'));
-  const services: PlatformServices = {
+  const bound: PlatformServices = {
     notice: { show: (message, options) => fakes.notices.push([message, options]) },
     gallery: {
       saveImage: (request) => {
@@ -75,13 +85,23 @@ function bind(): void {
       documentsDirectory: () => fakes.documents(),
       writeFile: (path) => {
         fakes.writes.push(path);
-        fakes.disk.add(path);
-        return fakes.write();
+        if (fakes.disk.has(path)) return fakes.write();
+        return fakes.create().then(() => {
+          fakes.disk.add(path);
+          return fakes.write();
+        });
       },
       exists: async (path) => fakes.disk.has(path),
       remove: async (path) => {
         fakes.disk.delete(path);
       },
+      move: async (from, to) => {
+        fakes.moves.push([from, to]);
+        await fakes.move();
+        fakes.disk.delete(from);
+        fakes.disk.add(to);
+      },
+      exclusive: (_name, work) => work(true),
       list: unused,
       readFile: unused,
       readBlob: unused,
@@ -93,8 +113,15 @@ function bind(): void {
     back: { bind: () => {} },
     initialize: async () => {},
   };
-  setServices(services);
+  setServices(bound);
 }
+
+/** Lets every copy under way run to its end: the fakes answer at once, so one macrotask is enough. */
+const copiesDone = () => new Promise((resolve) => setImmediate(resolve));
+
+/** What 내 짤 would list of the documents directory. */
+const listed = () =>
+  [...fakes.disk].filter((path) => memeOf({ path, name: path.slice('/docs/'.length), size: 1, modified: 0 })).sort();
 
 function at(hours: number, minutes: number, seconds: number): void {
   vi.setSystemTime(new Date(2021, 6, 4, hours, minutes, seconds));
@@ -131,8 +158,9 @@ describe('names', () => {
   it('names the gallery entry and the documents copy with one timestamp', async () => {
     await standardSaveFile('lol_kibo')(PNG);
     await saveFile(PNG);
+    await copiesDone();
     expect(fakes.gallery.map((r) => r.name)).toEqual(['lol_kibo_2021-07-04 15:30:12', 'hello_kibo_2021-07-04_153012']);
-    expect(fakes.writes).toEqual([
+    expect([...fakes.disk].sort()).toEqual([
       '/docs/screenshot_2021-07-04 15:30:12.png',
       '/docs/screenshot_2021-07-04_153012.png',
     ]);
@@ -144,8 +172,9 @@ describe('names', () => {
       return '/docs';
     };
     await standardSaveFile('lol_kibo')(PNG);
+    await copiesDone();
     expect(fakes.gallery[0]?.name).toBe('lol_kibo_2021-07-04 15:30:12');
-    expect(fakes.writes).toEqual(['/docs/screenshot_2021-07-04 15:30:12.png']);
+    expect([...fakes.disk]).toEqual(['/docs/screenshot_2021-07-04 15:30:12.png']);
   });
 
   // Home-screen order; only the first template uses the shared utilities and their compact pattern.
@@ -177,10 +206,11 @@ describe('names', () => {
       const methods = exportMethods(template.spec);
       await methods.saveFile(PNG);
       await methods.shareImageFile(PNG);
+      await copiesDone();
       const shared = screen === 'HelloKiboEditorPage';
       const stamp = shared ? '2021-07-04_153012' : '2021-07-04 15:30:12';
       expect(fakes.gallery.map((r) => r.name)).toEqual([`${prefix}_${stamp}`]);
-      expect(fakes.writes).toEqual([`/docs/screenshot_${stamp}.png`]);
+      expect([...fakes.disk]).toEqual([`/docs/screenshot_${stamp}.png`]);
       expect(fakes.shares.map((r) => r.fileName)).toEqual([`${prefix}_${shared ? '033012' : '03:30:12'}.png`]);
     },
   );
@@ -232,29 +262,18 @@ describe('gallery save', () => {
     expect(await standardSaveFile('lol_kibo')(PNG)).toBe(true);
     fakes.galleryAnswer = async () => ({ isSuccess: false });
     expect(await saveFile(PNG)).toBe(false);
+    await copiesDone();
     expect(fakes.writes).toEqual([]);
     expect(fakes.gallery).toHaveLength(2);
+    // No documents directory at all is no copy that failed: nothing to say about it.
     expect(fakes.notices.map(([m]) => m)).toEqual([SAVED, FAILED]);
-  });
-
-  it('ignores a documents copy that cannot be written', async () => {
-    const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
-    try {
-      fakes.write = () => Promise.reject(new Error('disk full'));
-      expect(await standardSaveFile('lol_kibo')(PNG)).toBe(true);
-      expect(await saveFile(PNG)).toBe(true);
-      await new Promise((resolve) => setImmediate(resolve));
-      expect(fakes.notices.map(([m]) => m)).toEqual([SAVED, SAVED]);
-      expect(unhandled).not.toHaveBeenCalled();
-    } finally {
-      process.off('unhandledRejection', unhandled);
-    }
   });
 
   it('does not wait for the documents copy before asking the gallery', async () => {
     fakes.write = () => new Promise(() => {});
     expect(await standardSaveFile('lol_kibo')(PNG)).toBe(true);
+    expect(fakes.notices.map(([m]) => m)).toEqual([SAVED]);
+    await copiesDone();
     expect(fakes.writes).toHaveLength(1);
   });
 
@@ -301,6 +320,7 @@ describe('gallery save', () => {
     else for (const save of saves) await save(PNG);
     await saveFile(PNG);
     await saveFile(PNG);
+    await copiesDone();
     expect([...fakes.disk].sort()).toEqual([
       '/docs/screenshot_2021-07-04 15:30:12 (2).png',
       '/docs/screenshot_2021-07-04 15:30:12 (3).png',
@@ -315,23 +335,11 @@ describe('gallery save', () => {
   it('steps over a copy an earlier run left with the same name', async () => {
     fakes.disk.add('/docs/screenshot_2021-07-04 15:30:12.png');
     await standardSaveFile('lol_kibo')(PNG);
-    expect(fakes.writes).toEqual(['/docs/screenshot_2021-07-04 15:30:12 (2).png']);
-  });
-
-  it.each([
-    ['rejects', () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'))],
-    [
-      'throws',
-      () => {
-        throw new Error('disk full');
-      },
-    ],
-  ])('removes a copy whose write %s, and still reports the save', async (_, write) => {
-    fakes.write = write;
-    expect(await standardSaveFile('lol_kibo')(PNG)).toBe(true);
-    expect(fakes.writes).toEqual(['/docs/screenshot_2021-07-04 15:30:12.png']);
-    await vi.waitFor(() => expect(fakes.disk.size).toBe(0));
-    expect(fakes.notices.map(([m]) => m)).toEqual([SAVED]);
+    await copiesDone();
+    expect(listed()).toEqual([
+      '/docs/screenshot_2021-07-04 15:30:12 (2).png',
+      '/docs/screenshot_2021-07-04 15:30:12.png',
+    ]);
   });
 
   it('says nothing and reports false when the user closes the save sheet', async () => {
@@ -339,6 +347,140 @@ describe('gallery save', () => {
     expect(await standardSaveFile('lol_kibo')(PNG)).toBe(false);
     expect(await saveFile(PNG)).toBe(false);
     expect(fakes.notices).toEqual([]);
+  });
+});
+
+describe('documents copy', () => {
+  const COPY = '/docs/screenshot_2021-07-04 15:30:12.png';
+
+  /** A gallery that answers when the test says. */
+  function heldGallery(): (answer: () => Promise<Record<string, unknown>>) => void {
+    let answer: (value: Promise<Record<string, unknown>>) => void = () => {};
+    fakes.galleryAnswer = () =>
+      new Promise((resolve) => {
+        answer = resolve;
+      });
+    return (how) => answer(how());
+  }
+
+  it('is written under a name 내 짤 does not list, and moved into place once the gallery has answered', async () => {
+    const answer = heldGallery();
+    const saving = standardSaveFile('lol_kibo')(PNG);
+    await copiesDone();
+    expect(fakes.writes).toHaveLength(1);
+    expect(fakes.disk.size).toBe(1);
+    expect(listed()).toEqual([]);
+    answer(async () => ({ isSuccess: true }));
+    expect(await saving).toBe(true);
+    await copiesDone();
+    expect([...fakes.disk]).toEqual([COPY]);
+    expect(fakes.moves).toEqual([[fakes.writes[0], COPY]]);
+  });
+
+  it.each<[string, () => Promise<Record<string, unknown>>, string[], string[]]>([
+    ['reports success', async () => ({ isSuccess: true }), [SAVED], [COPY]],
+    // The picture may have reached the gallery all the same; the copy stays, as it always has.
+    ['reports failure', async () => ({ isSuccess: false }), [FAILED], [COPY]],
+    ['fails', () => Promise.reject(new Error('갤러리 오류')), ['갤러리 오류'], [COPY]],
+    ['sheet is closed', () => Promise.reject(new DOMException('Share canceled', 'AbortError')), [], []],
+  ])('is kept as the gallery answer says when the gallery %s', async (_, answer, said, kept) => {
+    fakes.galleryAnswer = answer;
+    await standardSaveFile('lol_kibo')(PNG);
+    await copiesDone();
+    expect(fakes.notices.map(([m]) => m)).toEqual(said);
+    expect([...fakes.disk]).toEqual(kept);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'its write rejects',
+      () => {
+        fakes.write = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+      },
+    ],
+    [
+      'its write throws',
+      () => {
+        fakes.write = () => {
+          throw new Error('disk full');
+        };
+      },
+    ],
+    [
+      'it cannot be moved into place',
+      () => {
+        fakes.move = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+      },
+    ],
+  ])('that is lost because %s is told after "저장 성공", and leaves nothing behind', async (_, fault) => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      fault();
+      for (const save of [standardSaveFile('lol_kibo'), saveFile]) {
+        fakes.notices = [];
+        expect(await save(PNG)).toBe(true);
+        await copiesDone();
+        expect(fakes.notices.map(([m]) => m)).toEqual([SAVED, NOT_KEPT]);
+        expect(defaultColours(fakes.notices[1]?.[1])).toBe(true);
+        expect([...fakes.disk]).toEqual([]);
+      }
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
+  it.each<[string, () => Promise<Record<string, unknown>>, string[]]>([
+    ['stored the picture', async () => ({ isSuccess: true }), [SAVED, NOT_KEPT]],
+    ['did not', async () => ({ isSuccess: false }), [FAILED]],
+    ['sheet was closed', () => Promise.reject(new DOMException('Share canceled', 'AbortError')), []],
+  ])('lost before the gallery has answered is told only if the gallery %s', async (_, how, said) => {
+    fakes.write = () => Promise.reject(new Error('disk full'));
+    const answer = heldGallery();
+    const saving = standardSaveFile('lol_kibo')(PNG);
+    await copiesDone();
+    expect(fakes.notices).toEqual([]);
+    answer(how);
+    await saving;
+    await copiesDone();
+    expect(fakes.notices.map(([m]) => m)).toEqual(said);
+  });
+
+  it('is not made when a picture of 내 짤 is saved again', async () => {
+    expect(await resaveFile('standard', 'kibo')(PNG)).toBe(true);
+    await copiesDone();
+    expect(fakes.writes).toEqual([]);
+    expect(fakes.notices.map(([m]) => m)).toEqual([SAVED]);
+  });
+
+  it('takes a name of its own in each of two windows saving in the same second', async () => {
+    // Two windows: services of their own over one disk and one lock, as two tabs of one origin.
+    let last: Promise<unknown> = Promise.resolve();
+    const lock = <T>(_name: string, work: (everyWindow: boolean) => Promise<T>): Promise<T> => {
+      const run = last.then(() => work(true));
+      last = run.catch(() => {});
+      return run;
+    };
+    const first = services();
+    const second: PlatformServices = { ...first, files: { ...first.files, exclusive: lock } };
+    first.files.exclusive = lock;
+    // A new file takes a moment to appear: the gap in which a name could be taken twice.
+    fakes.create = async () => {
+      await copiesDone();
+    };
+    setServices(first);
+    const saves = [standardSaveFile('lol_kibo')(PNG)];
+    setServices(second);
+    saves.push(standardSaveFile('want_kibo')(PNG));
+    expect(await Promise.all(saves)).toEqual([true, true]);
+    await vi.waitFor(() =>
+      expect(listed()).toEqual([
+        '/docs/screenshot_2021-07-04 15:30:12 (2).png',
+        '/docs/screenshot_2021-07-04 15:30:12.png',
+      ]),
+    );
+    expect(fakes.disk.size).toBe(2);
   });
 });
 

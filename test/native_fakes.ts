@@ -13,6 +13,7 @@ import type {
   ReaddirResult,
   ReadFileOptions,
   ReadFileResult,
+  RenameOptions,
   StatOptions,
   StatResult,
   WriteFileOptions,
@@ -166,6 +167,24 @@ export class FakeFilesystem implements FilesystemApi {
       throw pluginError(`'readFile' failed because file at '${options.path}' does not exist.`, 'OS-PLUG-FILE-0008');
     }
     return { data };
+  }
+
+  renames: RenameOptions[] = [];
+  renameError: CapacitorException | null = null;
+
+  async rename(options: RenameOptions): Promise<void> {
+    this.renames.push(options);
+    if (this.renameError) throw this.renameError;
+    const from = this.key(options.from, options.directory);
+    const data = this.files.get(from);
+    if (data === undefined) {
+      throw pluginError(`'rename' failed because file at '${options.from}' does not exist.`, 'OS-PLUG-FILE-0008');
+    }
+    const to = this.key(options.to, options.toDirectory ?? options.directory);
+    this.files.delete(from);
+    this.files.set(to, data);
+    this.mtimes.set(to, this.mtimes.get(from) ?? 0);
+    this.mtimes.delete(from);
   }
 
   async deleteFile(options: DeleteFileOptions): Promise<void> {

@@ -78,6 +78,17 @@ export interface FileService {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   exists(path: string): Promise<boolean>;
   remove(path: string): Promise<void>;
+  /**
+   * Gives the file at `from` the path `to`, where no file is yet: in one step where the platform
+   * can, so a file written under a name of its own arrives under its real name whole or not at all.
+   */
+  move(from: string, to: string): Promise<void>;
+  /**
+   * Runs `work` while no other window of the app runs work under the same `name`, and yields its
+   * result. Where the platform has no lock that windows share, `work` runs at once and is told so
+   * by `everyWindow` false.
+   */
+  exclusive<T>(name: string, work: (everyWindow: boolean) => Promise<T>): Promise<T>;
   /** The files directly inside `dir` (a path `documentsDirectory` gave), in no particular order. */
   list(dir: string): Promise<FileEntry[]>;
   readFile(path: string): Promise<Uint8Array>;

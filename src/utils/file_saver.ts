@@ -1,15 +1,16 @@
 import { orange } from '@mui/material/colors';
-import { type FileService, services } from '../platform/services';
+import { services } from '../platform/services';
 import { withPixelRatio } from '../render/png_density';
 import { renderScene } from '../render/scene';
 import type { CanvasKey, CanvasView } from './canvas_key';
 import { exportPixelRatio } from './hi_res';
-import { copyWriting } from './my_memes';
+import { writeCopy } from './my_memes';
 import { type ExportForm, errorText, isCancel, nowIn, SAVE_PATTERN } from './naming';
 
 export const SAVED = '저장 성공';
 export const SAVE_FAILED = '저장 실패 [앱 권한을 확인해주세요]';
 export const NOTHING_TO_SAVE = '저장할 정보가 없어요 ㅠㅠ';
+export const COPY_NOT_KEPT = '내 짤에는 보관하지 못했어요';
 
 const WARNING = { background: orange[500], color: '#000000' };
 
@@ -56,89 +57,29 @@ export async function getWidgetBytes(
   return withTimeout(encode(view, createCanvas, exportPixelRatio()), timeoutMs);
 }
 
-/** More same-second copies than this and the copy is skipped: something is wrong with the directory. */
-const MAX_COPIES = 1000;
+type GalleryOutcome = 'saved' | 'failed' | 'cancelled';
 
-// Names chosen but not yet on disk, per file system, so two saves in one second never pick the same one.
-const reservedByFiles = new WeakMap<FileService, Set<string>>();
-
-function reservedFor(files: FileService): Set<string> {
-  let reserved = reservedByFiles.get(files);
-  if (!reserved) {
-    reserved = new Set();
-    reservedByFiles.set(files, reserved);
-  }
-  return reserved;
-}
-
-/** "screenshot_<stamp>.png", or " (2)", " (3)"… before ".png" where an earlier copy has that name. */
-async function freeCopyPath(files: FileService, dir: string, timestamp: string): Promise<string> {
-  const reserved = reservedFor(files);
-  for (let n = 1; n <= MAX_COPIES; n++) {
-    const path = `${dir}/screenshot_${timestamp}${n > 1 ? ` (${n})` : ''}.png`;
-    if (reserved.has(path)) continue;
-    // Held before the lookup, so a save running beside this one moves on to the next name.
-    reserved.add(path);
-    let taken: boolean;
-    try {
-      taken = await files.exists(path);
-    } catch (error) {
-      reserved.delete(path);
-      throw error;
-    }
-    if (!taken) return path;
-    reserved.delete(path);
-  }
-  throw new Error('같은 시각의 사본이 너무 많아요.');
-}
-
-/**
- * The documents copy is best effort: where the directory cannot be had, it is skipped. Resolves
- * once the write has started; a write that fails takes its half-made file with it.
- */
-async function startCopy(timestamp: string, bytes: Uint8Array): Promise<void> {
-  const { files } = services();
-  let path: string;
-  try {
-    path = await freeCopyPath(files, await files.documentsDirectory(), timestamp);
-  } catch {
-    return;
-  }
-  let writing: Promise<void>;
-  try {
-    writing = files.writeFile(path, bytes);
-  } catch (error) {
-    writing = Promise.reject(error);
-  }
-  const settled = writing
-    .catch(() => files.remove(path))
-    .catch(() => {})
-    .finally(() => reservedFor(files).delete(path));
-  // 내 짤 lists the copy once it is whole, and every open grid shows it then.
-  copyWriting(path, settled);
-}
-
-async function galleryOutcome(form: ExportForm, answer: Promise<Record<string, unknown>>): Promise<boolean> {
+async function galleryOutcome(form: ExportForm, answer: Promise<Record<string, unknown>>): Promise<GalleryOutcome> {
   const { notice, debug } = services();
   try {
     const result = await answer;
     if (form === 'shared') debug.print(result);
     if (result !== null && typeof result === 'object' && result.isSuccess === true) {
       notice.show(SAVED);
-      return true;
+      return 'saved';
     }
     notice.show(SAVE_FAILED, form === 'shared' ? WARNING : undefined);
-    return false;
+    return 'failed';
   } catch (error) {
     // Closing the iPhone's save sheet is the user's choice, not a failure.
-    if (isCancel(error)) return false;
+    if (isCancel(error)) return 'cancelled';
     notice.show(errorText(error));
-    return false;
+    return 'failed';
   }
 }
 
 // Nothing may await before the gallery request: on an iPhone it opens the share sheet, which
-// Safari allows only inside the tap. The documents copy starts beside it.
+// Safari allows only inside the tap. The documents copy is written beside it.
 async function save(
   form: ExportForm,
   prefix: string,
@@ -163,10 +104,20 @@ async function save(
   } catch (error) {
     answer = Promise.reject(error);
   }
-  const copied = keepCopy ? startCopy(timestamp, bytes) : Promise.resolve();
-  const saved = await galleryOutcome(form, answer);
-  await copied;
-  return saved;
+  const outcome = galleryOutcome(form, answer);
+  if (keepCopy) {
+    // The copy goes into 내 짤 only once the gallery has answered: a picture the user took back in
+    // the sheet keeps none. The save's own answer never waits for it.
+    const copied = writeCopy(
+      timestamp,
+      bytes,
+      outcome.then((o) => o !== 'cancelled'),
+    );
+    void Promise.all([outcome, copied]).then(([saved, copy]) => {
+      if (saved === 'saved' && copy === 'failed') notice.show(COPY_NOT_KEPT);
+    });
+  }
+  return (await outcome) === 'saved';
 }
 
 /** The shared save, for the one template that names its pictures with the compact pattern. */

@@ -1,8 +1,8 @@
-// 내 짤: the documents copies every save leaves behind, read back as the user's own gallery.
-// The copies are the one source; nothing about them is kept anywhere else.
+// 내 짤: the documents copies every save leaves behind, written here and read back as the
+// user's own gallery. The copies are the one source; nothing about them is kept anywhere else.
 import { format, isValid, parse } from 'date-fns';
 import { ko } from 'date-fns/locale/ko';
-import { type FileEntry, services } from '../platform/services';
+import { type FileEntry, type FileService, services } from '../platform/services';
 import { type ExportForm, SAVE_PATTERN } from './naming';
 
 export interface Meme extends FileEntry {
@@ -121,6 +121,11 @@ export async function listMemes(): Promise<MemeListing> {
   } catch {
     return { kind: 'unavailable' };
   }
+  if (!swept.has(files)) {
+    swept.add(files);
+    // Beside the listing, never before it: the sweep may have to wait for another window's write.
+    sweepLeftovers().catch(() => swept.delete(files));
+  }
   const memes = (await files.list(dir))
     .filter((entry) => !writing.has(entry.path))
     .map(memeOf)
@@ -169,4 +174,130 @@ export async function deleteMemes(memes: readonly Meme[]): Promise<number> {
     memesChanged();
   }
   return failed;
+}
+
+/** More same-second copies than this and the copy is skipped: something is wrong with the directory. */
+const MAX_COPIES = 1000;
+
+/**
+ * A copy is written under this prefix and moved to its real name once whole. No copy's name
+ * starts so, and none of these is ever listed, so a write cut short shows nowhere.
+ */
+const PART_PREFIX = '.writing_';
+
+/** Writes to the documents directory and the sweep of what they left take turns under this lock. */
+const COPIES_LOCK = 'kibo.documents-copies';
+
+export function partPath(path: string): string {
+  const slash = path.lastIndexOf('/');
+  return `${path.slice(0, slash + 1)}${PART_PREFIX}${path.slice(slash + 1)}`;
+}
+
+// The last turn taken in this window, per file system: where windows share no lock, this window's
+// own saves still take turns.
+const turns = new WeakMap<FileService, Promise<unknown>>();
+
+function inTurn<T>(files: FileService, work: (everyWindow: boolean) => Promise<T>): Promise<T> {
+  const before = turns.get(files) ?? Promise.resolve();
+  const run = before.then(() => files.exclusive(COPIES_LOCK, work));
+  turns.set(
+    files,
+    run.catch(() => {}),
+  );
+  return run;
+}
+
+/** "screenshot_<stamp>.png", or " (2)", " (3)"… before ".png" where an earlier copy has that name. */
+async function freeCopyPath(files: FileService, dir: string, timestamp: string): Promise<string> {
+  for (let n = 1; n <= MAX_COPIES; n++) {
+    const path = `${dir}/screenshot_${timestamp}${n > 1 ? ` (${n})` : ''}.png`;
+    // A part left behind holds its name as well: the sweep may yet finish moving it there.
+    if (!(await files.exists(path)) && !(await files.exists(partPath(path)))) return path;
+  }
+  throw new Error('같은 시각의 사본이 너무 많아요.');
+}
+
+/** What became of one save's copy; `unavailable` where this platform keeps no documents at all. */
+export type CopyOutcome = 'kept' | 'dropped' | 'failed' | 'unavailable';
+
+/**
+ * Writes the documents copy of one save under a part name, then, once `keep` says the save
+ * stands, moves it to the first free copy name; a save the user took back keeps no copy. The
+ * name is chosen and filled in one turn under a lock every window shares, so two windows saving
+ * in one second never take the same name.
+ */
+export async function writeCopy(timestamp: string, bytes: Uint8Array, keep: Promise<boolean>): Promise<CopyOutcome> {
+  const { files } = services();
+  let dir: string;
+  try {
+    dir = await files.documentsDirectory();
+  } catch {
+    return 'unavailable';
+  }
+  try {
+    return await inTurn(files, async (): Promise<CopyOutcome> => {
+      const path = await freeCopyPath(files, dir, timestamp);
+      const part = partPath(path);
+      try {
+        await files.writeFile(part, bytes);
+        if (!(await keep)) {
+          await files.remove(part).catch(() => {});
+          return 'dropped';
+        }
+        const moving = files.move(part, path);
+        // 내 짤 lists the copy once it is in place, and every open grid shows it then.
+        copyWriting(
+          path,
+          moving.catch(() => {}),
+        );
+        await moving;
+        return 'kept';
+      } catch (error) {
+        await files.remove(part).catch(() => {});
+        throw error;
+      }
+    });
+  } catch {
+    return 'failed';
+  }
+}
+
+/** Where windows share no lock, a part younger than this may be another window's write. */
+const STALE_PART_MS = 60 * 60 * 1000;
+
+const swept = new WeakSet<FileService>();
+
+/**
+ * Clears what writes cut short (a reload, a tab the phone discarded) left: parts, and a copy
+ * half made by a move that had to copy. In a turn of its own, so no write in progress is taken
+ * for a leftover.
+ */
+export async function sweepLeftovers(): Promise<void> {
+  const { files } = services();
+  const dir = await files.documentsDirectory();
+  const repaired = await inTurn(files, async (everyWindow) => {
+    const entries = await files.list(dir);
+    const byName = new Map(entries.map((entry) => [entry.name, entry]));
+    let count = 0;
+    for (const entry of entries) {
+      if (!entry.name.startsWith(PART_PREFIX)) continue;
+      if (!everyWindow && Date.now() - entry.modified < STALE_PART_MS) continue;
+      const target = byName.get(entry.name.slice(PART_PREFIX.length));
+      try {
+        // A part is moved only once it is whole, so a copy of another size beside it is the
+        // move's own copy, cut short: the part finishes it.
+        if (target && entry.size > 0 && target.size !== entry.size) {
+          await files.remove(target.path);
+          await files.move(entry.path, target.path);
+          count++;
+        } else {
+          await files.remove(entry.path);
+        }
+      } catch {
+        // Left for the next start's sweep.
+      }
+    }
+    return count;
+  });
+  if (repaired > 0) memesChanged();
 }

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory } from '@capacitor/filesystem';
 import { AppUpdateAvailability } from '@capawesome/capacitor-app-update';
 import type { ClipboardService, FileEntry, FileService, PermissionStatus, PlatformServices } from '../services';
+import { exclusive } from '../web/web_locks';
 import { createWebServices, webClipboard } from '../web/web_services';
 import { capacitorPlugins, type FilesystemApi, type MediaApi, type NativePlugins } from './plugins';
 
@@ -124,6 +125,18 @@ function nativeFiles(filesystem: FilesystemApi): FileService {
     async remove(path) {
       await filesystem.deleteFile(locate(path));
     },
+    async move(from, to) {
+      const source = locate(from);
+      const target = locate(to);
+      // A rename within one directory of the device, which the file system does in one step.
+      await filesystem.rename(
+        source.directory && target.directory
+          ? { from: source.path, to: target.path, directory: source.directory, toDirectory: target.directory }
+          : { from, to },
+      );
+    },
+    // One window in the app's web view; its Web Locks, where it has them, cost nothing.
+    exclusive,
     async list(dir) {
       const where = dir === documents ? { path: '', directory: Directory.Data } : { path: dir };
       const { files } = await filesystem.readdir(where);

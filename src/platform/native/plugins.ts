@@ -11,7 +11,15 @@ import { AppUpdate, type AppUpdatePlugin } from '@capawesome/capacitor-app-updat
 export type AppApi = Pick<AppPlugin, 'addListener' | 'exitApp'>;
 export type FilesystemApi = Pick<
   FilesystemPlugin,
-  'checkPermissions' | 'requestPermissions' | 'getUri' | 'writeFile' | 'stat' | 'deleteFile' | 'readdir' | 'readFile'
+  | 'checkPermissions'
+  | 'requestPermissions'
+  | 'getUri'
+  | 'writeFile'
+  | 'stat'
+  | 'deleteFile'
+  | 'rename'
+  | 'readdir'
+  | 'readFile'
 >;
 export type ShareApi = Pick<SharePlugin, 'share'>;
 export type MediaApi = Pick<MediaPlugin, 'getAlbums' | 'getAlbumsPath' | 'createAlbum' | 'savePhoto'>;

@@ -8,6 +8,7 @@ import type {
   SettingsService,
   ShareRequest,
 } from '../services';
+import { exclusive } from './web_locks';
 
 const NOTICE_MS = 2000;
 
@@ -84,18 +85,63 @@ async function opfsParent(
   return { dir, name };
 }
 
-async function writeOpfsFile(filePath: string, bytes: Uint8Array): Promise<void> {
-  const { dir, name } = await opfsParent(filePath, true);
+async function writeOpfsData(dir: FileSystemDirectoryHandle, name: string, data: BufferSource | Blob): Promise<void> {
   const handle = await dir.getFileHandle(name, { create: true });
   const writable = await handle.createWritable();
   try {
-    await writable.write(bytes as BufferSource);
+    await writable.write(data);
   } catch (error) {
     // Closing would commit a half-written file; aborting drops what this write began.
     await writable.abort().catch(() => {});
     throw error;
   }
   await writable.close();
+}
+
+async function writeOpfsFile(filePath: string, bytes: Uint8Array): Promise<void> {
+  const { dir, name } = await opfsParent(filePath, true);
+  await writeOpfsData(dir, name, bytes as BufferSource);
+}
+
+/** `move`, which the DOM library does not type yet. */
+interface MovableFileHandle {
+  move?: (...target: [string] | [FileSystemDirectoryHandle, string]) => Promise<void>;
+}
+
+/** Errors of engines that have `move` but refuse it for this file; a copy still gets it there. */
+const MOVE_REFUSED = new Set(['NotAllowedError', 'NotSupportedError']);
+
+function directoryOf(filePath: string): string {
+  return filePath
+    .split('/')
+    .filter((p) => p.length > 0)
+    .slice(0, -1)
+    .join('/');
+}
+
+async function moveOpfsFile(from: string, to: string): Promise<void> {
+  const source = await opfsParent(from, false);
+  const target = await opfsParent(to, true);
+  const handle = await source.dir.getFileHandle(source.name);
+  const { move } = handle as unknown as MovableFileHandle;
+  if (typeof move === 'function') {
+    try {
+      if (directoryOf(from) === directoryOf(to)) await move.call(handle, target.name);
+      else await move.call(handle, target.dir, target.name);
+      return;
+    } catch (error) {
+      if (!(error instanceof DOMException && MOVE_REFUSED.has(error.name))) throw error;
+    }
+  }
+  // Copy, then delete: the copy commits in one step when its writer closes, and the source stays
+  // until it has, so a reload on the way leaves the source whole to try again from.
+  try {
+    await writeOpfsData(target.dir, target.name, await handle.getFile());
+  } catch (error) {
+    await target.dir.removeEntry(target.name).catch(() => {});
+    throw error;
+  }
+  await source.dir.removeEntry(source.name);
 }
 
 async function opfsExists(filePath: string): Promise<boolean> {
@@ -260,9 +306,12 @@ let registration: Promise<ServiceWorkerRegistration> | null = null;
 
 async function registerWorker(): Promise<ServiceWorkerRegistration> {
   const base = import.meta.env.BASE_URL;
-  // Registered at start, on the home screen's history entry; every screen and dialog above it has its own.
-  const homeEntry = JSON.stringify(history.state);
-  const onlyHomeScreen = () => JSON.stringify(history.state) === homeEntry;
+  // The home screen's history entry is 0; every screen and dialog above it has its own, and an
+  // editor reopened after a reload takes its entry back, so the start's entry is no guide.
+  const onlyHomeScreen = () => {
+    const id = (history.state as { kibo?: unknown } | null)?.kibo;
+    return id === 0 || id === undefined;
+  };
   const wb = new Workbox(`${base}sw.js`, { scope: base });
   // A waiting release takes over, and the page reloads onto it, only while the home screen alone is
   // open (at start, or on coming back to it), so no caption being typed is ever reloaded away.
@@ -379,6 +428,8 @@ export function createWebServices(): PlatformServices {
       writeFile: writeOpfsFile,
       exists: opfsExists,
       remove: removeOpfsFile,
+      move: moveOpfsFile,
+      exclusive,
       list: listOpfs,
       readFile: readOpfsFile,
       readBlob: openOpfsFile,
