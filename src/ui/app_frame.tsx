@@ -1,4 +1,5 @@
 import { CssBaseline, GlobalStyles, type Theme, ThemeProvider } from '@mui/material';
+import { ReopenEditor } from './editor/reopen_editor';
 import { MainPage } from './kibo_main_page';
 import { ScreenStack } from './navigation';
 import { Notices } from './notices';
@@ -26,7 +27,14 @@ export function AppFrame({ theme }: { theme: Theme }) {
           },
         }}
       />
-      <ScreenStack home={<MainPage />} />
+      <ScreenStack
+        home={
+          <>
+            <MainPage />
+            <ReopenEditor />
+          </>
+        }
+      />
       {/* Always in the page, so a screen reader already listens when a notice arrives in it. */}
       <div aria-live="polite" data-testid="notice-region">
         <Notices />

@@ -30,6 +30,8 @@ let popInFlight = false;
 let popping: Layer | null = null;
 let nextId = 1;
 let bound = false;
+/** The entry the page was loaded on: a reload lands on the entry it left. */
+let loadedOn = 0;
 
 function entryId(state: unknown): number {
   const id = (state as { kibo?: unknown } | null)?.kibo;
@@ -68,12 +70,21 @@ function onPopState(event: PopStateEvent): void {
 function bindHistory(): void {
   if (bound) return;
   bound = true;
-  // A reload starts at the home screen: forget whatever entry the last visit left us on.
+  // A reload starts at the home screen, unless a screen that kept its work reopens in place.
+  loadedOn = entryId(history.state);
   history.replaceState({ kibo: 0 }, '');
   window.addEventListener('popstate', onPopState);
 }
 
+/** The history entry the page was loaded on; 0 for the home screen or a first visit. */
+export function entryAtLoad(): number {
+  bindHistory();
+  return loadedOn;
+}
+
 export interface BackLayer {
+  /** The history entry this layer owns, the same across a reload of the page on it. */
+  readonly entry: number;
   /** Closes this layer through history, so its entry goes with it. Closing twice closes once. */
   close(): void;
   /**
@@ -86,16 +97,26 @@ export interface BackLayer {
   isOpen(): boolean;
 }
 
-/** Opens a layer that the back action will close, calling `onPop` when it does. */
 /** Longer than a back the browser has begun takes to reach the page. */
 const BACK_LANDS_MS = 60;
 
-export function pushBackLayer(onPop: () => void): BackLayer {
+/**
+ * Opens a layer that the back action will close, calling `onPop` when it does. With `reopen`, the
+ * entry the page was reloaded on (see `entryAtLoad`) becomes the layer's own again, so one back
+ * still leads to the screen beneath it.
+ */
+export function pushBackLayer(onPop: () => void, reopen?: number): BackLayer {
   bindHistory();
-  const layer: Layer = { id: nextId++, onPop };
-  if (popInFlight) waiting.push(layer);
+  const inPlace = reopen !== undefined && reopen > 0 && layers.length === 0 && !popInFlight;
+  const layer: Layer = { id: inPlace ? reopen : nextId++, onPop };
+  if (inPlace) {
+    nextId = Math.max(nextId, reopen + 1);
+    layers.push(layer);
+    history.replaceState({ kibo: layer.id }, '');
+  } else if (popInFlight) waiting.push(layer);
   else enter(layer);
   const handle: BackLayer = {
+    entry: layer.id,
     closeAfterPendingBack() {
       setTimeout(() => handle.close(), BACK_LANDS_MS);
     },
@@ -136,7 +157,8 @@ export function popBack(): void {
 export type ScreenFactory = () => ReactNode;
 
 interface Navigator {
-  push(screen: ScreenFactory): void;
+  /** Pushes a screen; `reopen` puts it back on the entry the page was reloaded on. */
+  push(screen: ScreenFactory, reopen?: number): void;
   pop(): void;
 }
 
@@ -179,11 +201,11 @@ export function ScreenStack({ home }: { home: ReactNode }) {
     landing.current = false;
   }, [entries]);
 
-  const push = useCallback((screen: ScreenFactory) => {
+  const push = useCallback((screen: ScreenFactory, reopen?: number) => {
     if (landing.current) return;
     landing.current = true;
     const key = nextId++;
-    const back = pushBackLayer(() => setEntries((all) => all.filter((e) => e.key !== key)));
+    const back = pushBackLayer(() => setEntries((all) => all.filter((e) => e.key !== key)), reopen);
     // Rendered in slices after the tap, so the tap's own task stays short.
     startTransition(() => setEntries((all) => [...all, { key, node: screen(), back }]));
   }, []);

@@ -6,11 +6,13 @@ import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useReducer,
 import { flushSync } from 'react-dom';
 import { canvasFrame } from '../../render/geometry';
 import { CanvasKey } from '../../utils/canvas_key';
+import { useScreenLayer } from '../navigation';
 import { safeInset } from '../safe_area';
 import { useDoneFlow } from './done_flow';
 import { EditorCanvas, loadStill } from './editor_canvas';
 import { sceneLabel } from './editor_scene';
 import { type EditorAction, type EditorState, editorReducer, initialEditorState } from './editor_state';
+import { forgetEditor, keepEditor, keptState } from './kept_editor';
 import type { BodyItem, CaptionSlot, RowStyle, TemplateSpec, ToggleButton } from './template_spec';
 
 const GREY_LABEL = { color: 'kibo.label', fontSize: 16 } as const;
@@ -302,7 +304,13 @@ const Footer = memo(function Footer({ dispatch, onDone }: { dispatch: Dispatch; 
 /** The editor below its title bar: everything that differs between templates comes from `spec`. */
 export function EditorBody({ spec }: { spec: TemplateSpec }) {
   const reducer = useMemo(() => editorReducer(spec), [spec]);
-  const [state, dispatch] = useReducer(reducer, spec, initialEditorState);
+  const entry = useScreenLayer()?.entry ?? 0;
+  // A tap on a card opens a new entry, with nothing kept for it: it starts empty.
+  const [state, dispatch] = useReducer(reducer, spec, (s) => keptState(entry, s) ?? initialEditorState(s));
+  useEffect(() => {
+    if (entry > 0) keepEditor(entry, spec, state);
+  }, [entry, spec, state]);
+  useEffect(() => () => forgetEditor(entry), [entry]);
   const [canvasKey] = useState(() => new CanvasKey());
   const [bodyRef, bodyWidth] = useBodyWidth();
   const frame = useMemo(() => canvasFrame(spec.canvas, spec.still.fit, bodyWidth), [spec, bodyWidth]);

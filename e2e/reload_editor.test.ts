@@ -1,0 +1,101 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, openApp, openTemplate } from './support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const NO_ROOM = ['키보', '군소리말고 밥이나 차려', '군소리말고 밥이나 차려'] as const;
+
+async function fields(page: Page): Promise<string[]> {
+  await page.getByRole('textbox', { name: '대사 2:' }).waitFor();
+  return [
+    await page.getByRole('textbox', { name: '대사 1:' }).inputValue(),
+    await page.getByRole('textbox', { name: '대사 2:' }).inputValue(),
+  ];
+}
+
+/** What the canvas shows, once the frames asked for are drawn. */
+function canvasPicture(page: Page): Promise<string> {
+  return page.getByTestId('editor-canvas').evaluate(async (el) => {
+    await document.fonts.ready;
+    for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+    return (el as HTMLCanvasElement).toDataURL('image/png');
+  });
+}
+
+async function typeWork(page: Page): Promise<void> {
+  await page.getByRole('textbox', { name: '대사 1:' }).fill('배고파 😋');
+  await page.getByRole('textbox', { name: '대사 2:' }).fill('밥 <줘>');
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: '크게' }).first().click();
+}
+
+async function toggleOff(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '원본' }).click();
+  await page.getByRole('button', { name: '커스텀' }).waitFor();
+}
+
+describe('an editor’s work across a reload of the tab', () => {
+  it('comes back on the same entry, with its captions, sizes and toggles, and one back leads home', async () => {
+    const { page, context, errors } = await openApp(browser);
+    await openTemplate(page, ...NO_ROOM);
+    await typeWork(page);
+    const before = await canvasPicture(page);
+    await toggleOff(page);
+    // As a phone does with a discarded tab when the user comes back to it.
+    await page.reload();
+    await page.getByRole('heading', { name: NO_ROOM[2], exact: true }).waitFor();
+    expect(await fields(page)).toEqual(['배고파 😋', '밥 <줘>']);
+    // The toggle came back off; turned on, the captions show at the sizes they had.
+    await page.getByRole('button', { name: '커스텀' }).click();
+    await page.getByRole('button', { name: '원본' }).waitFor();
+    expect(await canvasPicture(page)).toBe(before);
+    await page.getByRole('button', { name: '뒤로' }).click();
+    await page.getByRole('heading', { name: '키보 짤 만들기' }).waitFor();
+    await expect(page.getByRole('heading', { name: NO_ROOM[2], exact: true }).count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['after leaving it by back', true],
+    ['on a new tap of the same card', false],
+  ])('starts empty %s, and a reload at home stays home', async (_, reloadAtHome) => {
+    const { page, context } = await openApp(browser);
+    await openTemplate(page, ...NO_ROOM);
+    await typeWork(page);
+    await toggleOff(page);
+    await page.goBack();
+    await page.getByRole('heading', { name: '키보 짤 만들기' }).waitFor();
+    if (reloadAtHome) {
+      await page.reload();
+      await page.getByRole('heading', { name: '키보 짤 만들기' }).waitFor();
+      // Long enough for an editor to have reopened, were one kept.
+      await page.waitForTimeout(800);
+      await expect(page.getByRole('heading', { name: NO_ROOM[2], exact: true }).count()).resolves.toBe(0);
+    }
+    await openTemplate(page, ...NO_ROOM);
+    expect(await fields(page)).toEqual(['', '']);
+    await page.getByRole('button', { name: '원본' }).waitFor();
+    await context.close();
+  });
+
+  it('keeps nothing once the tab is closed', async () => {
+    const { page, context } = await openApp(browser);
+    await openTemplate(page, ...NO_ROOM);
+    await typeWork(page);
+    const url = page.url();
+    await page.close();
+    const again = await context.newPage();
+    await again.goto(url);
+    await again.getByRole('heading', { name: '키보 짤 만들기' }).waitFor();
+    await again.waitForTimeout(800);
+    await expect(again.getByRole('heading', { name: NO_ROOM[2], exact: true }).count()).resolves.toBe(0);
+    await context.close();
+  });
+});

@@ -1,0 +1,79 @@
+// An open editor's work, kept with its history entry for the life of the tab: a phone that
+// discards a background tab reloads it when the user comes back, and the captions come back too.
+// Session storage goes with the tab; leaving the editor by back forgets it at once.
+import type { EditorState } from './editor_state';
+import { sizeCount, type TemplateSpec } from './template_spec';
+
+const KEY = 'kibo.openEditor';
+
+interface Kept {
+  entry: number;
+  template: string;
+  state: EditorState;
+}
+
+function storage(): Storage | null {
+  try {
+    return globalThis.sessionStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function keepEditor(entry: number, spec: TemplateSpec, state: EditorState): void {
+  const kept: Kept = { entry, template: spec.screenClass, state };
+  try {
+    storage()?.setItem(KEY, JSON.stringify(kept));
+  } catch {
+    // Full or refused: the work lives on screen only, as it always did.
+  }
+}
+
+export function forgetEditor(entry: number): void {
+  const kept = read();
+  if (kept && kept.entry !== entry) return;
+  try {
+    storage()?.removeItem(KEY);
+  } catch {
+    // Nothing kept, nothing to forget.
+  }
+}
+
+function read(): Kept | null {
+  let raw: string | null = null;
+  try {
+    raw = storage()?.getItem(KEY) ?? null;
+  } catch {
+    return null;
+  }
+  if (!raw) return null;
+  try {
+    const kept = JSON.parse(raw) as Partial<Kept> | null;
+    if (typeof kept?.entry !== 'number' || typeof kept.template !== 'string' || !kept.state) return null;
+    return kept as Kept;
+  } catch {
+    return null;
+  }
+}
+
+const strings = (v: unknown, n: number): v is string[] =>
+  Array.isArray(v) && v.length === n && v.every((s) => typeof s === 'string');
+const numbers = (v: unknown, n: number): v is number[] =>
+  Array.isArray(v) && v.length === n && v.every((x) => typeof x === 'number' && Number.isFinite(x));
+
+/** The state kept for this template on this entry, if it still fits the template; else null. */
+export function keptState(entry: number, spec: TemplateSpec): EditorState | null {
+  const kept = read();
+  if (!kept || kept.entry !== entry || kept.template !== spec.screenClass) return null;
+  const { fields, texts, sizes, opacities } = kept.state as Partial<EditorState>;
+  const slots = spec.slots.length;
+  if (!strings(fields, slots) || !strings(texts, slots)) return null;
+  if (!numbers(sizes, sizeCount(spec)) || !numbers(opacities, spec.maskOpacities)) return null;
+  return { fields, texts, sizes, opacities };
+}
+
+/** The editor open on `entry` when the page was left, by its template's screen name. */
+export function keptTemplate(entry: number): string | null {
+  const kept = read();
+  return kept && entry > 0 && kept.entry === entry ? kept.template : null;
+}
