@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launch, notice, openApp, openDrawer } from './support';
@@ -165,6 +166,9 @@ describe('code that never arrived', () => {
     }
     // Nothing is lost to a blank page: the home is still there beneath.
     expect(await page.getByRole('heading', { name: '키보 짤 만들기', includeHidden: true }).count()).toBe(1);
+    // What stands in is read as well as what it stands for (the fixed palette aside).
+    const axe = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+    expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`)).toEqual([]);
     await page.waitForTimeout(QUIET_MS);
     expect(chunk.requests).toBe(idle + 1);
     expect(await c.says(page).count()).toBe(c.fades ? 0 : 1);

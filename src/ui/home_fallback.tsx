@@ -34,25 +34,25 @@ export function DrawerFallback({
   if (!open) return null;
   return (
     <Box sx={{ position: 'fixed', inset: 0, zIndex: 'drawer' }}>
-      <Box onClick={onClose} sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.5)' }} />
+      <Box aria-hidden onClick={onClose} sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.5)' }} />
       <Paper
         elevation={16}
         square
-        aria-label="메뉴 서랍"
-        sx={{ position: 'absolute', top: 0, bottom: 0, left: 0, overflowY: 'auto' }}
+        role="navigation"
+        aria-label="메뉴"
+        sx={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          left: 0,
+          overflowY: 'auto',
+          width: `calc(280px + ${safeInset('left')})`,
+          pt: insetPlus('top', 24),
+          pb: safeInset('bottom'),
+          pl: safeInset('left'),
+        }}
       >
-        <Box
-          role="navigation"
-          aria-label="메뉴"
-          sx={{
-            width: `calc(280px + ${safeInset('left')})`,
-            pt: insetPlus('top', 24),
-            pb: safeInset('bottom'),
-            pl: safeInset('left'),
-          }}
-        >
-          <LoadFailed onRetry={onRetry} autoFocus />
-        </Box>
+        <LoadFailed onRetry={onRetry} autoFocus />
       </Paper>
     </Box>
   );
