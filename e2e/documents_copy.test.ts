@@ -63,9 +63,20 @@ async function openMyMemes(page: Page): Promise<void> {
 const same = (a: number[] | undefined, b: number[]) => Buffer.compare(Buffer.from(a ?? []), Buffer.from(b)) === 0;
 
 describe('the documents copy of a save', () => {
-  it('keeps both copies, whole, when two windows save in the same second', async () => {
+  it.each([
+    ['moves files itself', false],
+    ['has no move, so a copy is moved by copying it', true],
+  ])('keeps both copies, whole, when two windows save in the same second, in an engine that %s', async (_, noMove) => {
     const { page: first, context } = await openApp(browser, {
       bypassCSP: true,
+      prepare: async (context) => {
+        if (!noMove) return;
+        await context.addInitScript(() => {
+          for (const proto of [FileSystemHandle.prototype, FileSystemFileHandle.prototype]) {
+            Reflect.deleteProperty(proto, 'move');
+          }
+        });
+      },
       // A file that takes a moment to come into being: the gap in which a name can be taken twice.
       initScript: () => {
         const get = FileSystemDirectoryHandle.prototype.getFileHandle;
@@ -75,6 +86,7 @@ describe('the documents copy of a save', () => {
         };
       },
     });
+    expect(await first.evaluate(() => 'move' in FileSystemFileHandle.prototype)).toBe(!noMove);
     const pictures = [await result(first, BOB)];
     // A page in the back draws no frames: the second window opens once the first is ready.
     const second = await context.newPage();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNativeServices } from '../src/platform/native/native_services';
 import { type FileEntry, setServices } from '../src/platform/services';
 import {
@@ -13,7 +13,10 @@ import {
   memeOf,
   newestFirst,
   onMemesChanged,
+  partPath,
   readMeme,
+  sweepLeftovers,
+  writeCopy,
 } from '../src/utils/my_memes';
 import { DATA_URI, type FakePlugins, fakePlugins, pluginError } from './native_fakes';
 
@@ -49,6 +52,9 @@ describe('reading a copy’s name', () => {
     ['notes.txt', 0, null],
     ['screenshot_2021-07-04 15:30:12.jpg', 0, null],
     ['lol_kibo_2021-07-04 15:30:12.png', 0, null],
+    // A copy still being written: never one of 내 짤's.
+    [partPath('/screenshot_2021-07-04 15:30:12.png').slice(1), 0, null],
+    [partPath('/screenshot_2021-07-04 15:30:12 (2).png').slice(1), 0, null],
   ])('%s', (name, modified, expected) => {
     const found = memeOf(entry(name, modified));
     if (expected === null) expect(found).toBeNull();
@@ -184,5 +190,82 @@ describe('the copies on the phone binding', () => {
     const left = await listMemes();
     expect(left.kind === 'ready' && left.memes.map((m) => m.name)).toEqual(['screenshot_2021-07-04 15:30:11.png']);
     off();
+  });
+});
+
+describe('writing a copy on the phone binding', () => {
+  const NAME = 'screenshot_2021-07-04 15:30:12.png';
+  const HOUR = 60 * 60 * 1000;
+  let plugins: FakePlugins;
+  beforeEach(() => {
+    plugins = fakePlugins();
+    setServices(createNativeServices(plugins, 'android', () => ({ appStoreId: null, playPackageName: null })));
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const names = () => [...plugins.filesystem.files.keys()].map((key) => key.replace(/^DATA\|/, '')).sort();
+
+  /** A file as a write cut short left it, `age` ago. */
+  function leave(name: string, base64: string, age = 2 * HOUR): void {
+    plugins.filesystem.put(name, base64);
+    plugins.filesystem.mtimes.set(`DATA|${name}`, Date.now() - age);
+  }
+
+  it('writes it under a part name and renames it into place, or drops it when the save was taken back', async () => {
+    const bytes = Uint8Array.of(137, 80, 78, 71, 13, 10, 26, 10);
+    expect(await writeCopy('2021-07-04 15:30:12', bytes, Promise.resolve(true))).toBe('kept');
+    expect(plugins.filesystem.writes.map((w) => w.path)).toEqual([partPath(`/${NAME}`).slice(1)]);
+    expect(names()).toEqual([NAME]);
+    expect(await writeCopy('2021-07-04 15:30:12', bytes, Promise.resolve(false))).toBe('dropped');
+    expect(names()).toEqual([NAME]);
+    expect(await listMemes()).toMatchObject({ kind: 'ready', memes: [{ name: NAME, size: 8 }] });
+  });
+
+  it('lists no part, and sweeps the parts left behind at the first listing', async () => {
+    leave(partPath(`/${NAME}`).slice(1), '');
+    leave('screenshot_2021-07-04 15:30:13.png', PNG_BASE64);
+    expect(await listMemes()).toMatchObject({ kind: 'ready', memes: [{ name: 'screenshot_2021-07-04 15:30:13.png' }] });
+    await vi.waitFor(() => expect(names()).toEqual(['screenshot_2021-07-04 15:30:13.png']));
+  });
+
+  it.each<[string, Record<string, string>, Record<string, string>]>([
+    ['a part whose own write was cut short', { [`.writing_${NAME}`]: '' }, {}],
+    ['a whole part whose move never began', { [`.writing_${NAME}`]: PNG_BASE64 }, {}],
+    [
+      'a whole part beside the copy its move by copying left empty',
+      { [`.writing_${NAME}`]: PNG_BASE64, [NAME]: '' },
+      { [NAME]: PNG_BASE64 },
+    ],
+    [
+      'a whole part beside its whole copy',
+      { [`.writing_${NAME}`]: PNG_BASE64, [NAME]: PNG_BASE64 },
+      { [NAME]: PNG_BASE64 },
+    ],
+    ['the engine’s swap file of a part', { [`.writing_${NAME}.crswap`]: '' }, {}],
+  ])('sweeps %s', async (_, left, after) => {
+    for (const [name, data] of Object.entries(left)) leave(name, data);
+    await sweepLeftovers();
+    expect(
+      Object.fromEntries([...plugins.filesystem.files].map(([key, data]) => [key.replace(/^DATA\|/, ''), data])),
+    ).toEqual(after);
+  });
+
+  it.each([
+    ['share no lock', undefined, [`.writing_${NAME}`]],
+    ['share a lock', { request: (_name: string, granted: () => Promise<unknown>) => granted() }, []],
+  ])('leaves a young part alone only where windows %s, as it may be another window’s write', async (_, locks, left) => {
+    vi.stubGlobal('navigator', { locks });
+    leave(`.writing_${NAME}`, '', 1000);
+    await sweepLeftovers();
+    expect(names()).toEqual(left);
+  });
+
+  it('never takes the name a part holds, so the sweep may still finish its move', async () => {
+    leave(`.writing_${NAME}`, PNG_BASE64);
+    leave(NAME, '');
+    expect(await writeCopy('2021-07-04 15:30:12', Uint8Array.of(1, 2, 3), Promise.resolve(true))).toBe('kept');
+    expect(names()).toContain('screenshot_2021-07-04 15:30:12 (2).png');
   });
 });

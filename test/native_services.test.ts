@@ -406,6 +406,26 @@ describe('native documents directory and files', () => {
     expect(await services.files.exists(copy)).toBe(false);
   });
 
+  it('moves a file into place by a rename relative to the documents directory', async () => {
+    const { plugins, services } = bind('ios');
+    await services.files.documentsDirectory();
+    const part = `${DATA_URI}.writing_screenshot_2021-07-04 15:30:12.png`;
+    await services.files.writeFile(part, PNG);
+    await services.files.move(part, copy);
+    expect(plugins.filesystem.renames).toEqual([
+      {
+        from: '.writing_screenshot_2021-07-04 15:30:12.png',
+        to: 'screenshot_2021-07-04 15:30:12.png',
+        directory: Directory.Data,
+        toDirectory: Directory.Data,
+      },
+    ]);
+    expect([await services.files.exists(part), await services.files.exists(copy)]).toEqual([false, true]);
+    expect(Array.from(await services.files.readFile(copy))).toEqual(Array.from(PNG));
+    plugins.filesystem.renameError = pluginError("'rename' failed with: No space left", 'OS-PLUG-FILE-0013');
+    await expect(services.files.move(copy, part)).rejects.toThrow('No space left');
+  });
+
   it('passes a path outside the documents directory on as it is', async () => {
     const { plugins, services } = bind('ios');
     await services.files.documentsDirectory();
