@@ -118,7 +118,7 @@ describe('the documents copy of a save', () => {
       initScript: () => {
         const write = FileSystemWritableFileStream.prototype.write;
         FileSystemWritableFileStream.prototype.write = async function (...args: Parameters<typeof write>) {
-          await new Promise((resolve) => setTimeout(resolve, 4000));
+          await new Promise((resolve) => setTimeout(resolve, 30_000));
           return write.apply(this, args);
         };
       },
@@ -126,6 +126,10 @@ describe('the documents copy of a save', () => {
     await result(page, BOB);
     await page.getByRole('button', { name: '저장하기' }).click();
     await notice(page, '저장 성공').waitFor();
+    // Home first: a reload on the editor's own entry would reopen the editor.
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '뒤로' }).click();
+    await page.getByRole('heading', { name: BOB[2], exact: true }).waitFor({ state: 'detached' });
     // The write has begun: something of it is on disk.
     await expect.poll(async () => Object.keys(await opfs(page)).length).toBeGreaterThan(0);
     await page.reload();
