@@ -1,0 +1,217 @@
+// One back stack for screens, dialogs and the drawer alike: every layer owns one browser history
+// entry, so the back button, the back gesture and the title bar's arrow all pop one level.
+// `history.back()` lands later, in a popstate: until it has, further backs are the same tap
+// arriving twice, and new layers wait for it before they take an entry. A popstate that never
+// comes (a browser that ignored the back) is given up on after a while, so the app never stops
+// answering the back button.
+
+export type LayerKind = 'screen' | 'dialog' | 'drawer';
+
+export interface LayerInit<V> {
+  kind: LayerKind;
+  /** What the host draws for it. */
+  view: V;
+  /** A screen's address, the part of the URL after "#/": a reload or a link lands on it. */
+  address?: string;
+  /** Told once, when the layer has gone, however it went. */
+  onClosed?: () => void;
+}
+
+export interface Layer<V> extends LayerInit<V> {
+  readonly id: number;
+}
+
+/** The part of `History` the store uses, so a test can hand it a fake. */
+export interface HistoryPort {
+  readonly state: unknown;
+  pushState(data: unknown, unused: string, url?: string): void;
+  replaceState(data: unknown, unused: string, url?: string): void;
+  back(): void;
+}
+
+export interface LayerStoreOptions {
+  history: HistoryPort;
+  /** Calls `onPop` with the state of every entry the browser traverses to. */
+  listen(onPop: (state: unknown) => void): void;
+  /** The home screen's URL: the page's own, with no fragment. */
+  homeUrl: string;
+  /** How long a back may wait for its popstate before it is given up on. */
+  backTimeoutMs?: number;
+  setTimer?: (run: () => void, ms: number) => unknown;
+  clearTimer?: (handle: unknown) => void;
+}
+
+export interface LayerStore<V> {
+  /** Opens a layer over the others; yields its id. */
+  push(init: LayerInit<V>): number;
+  /**
+   * Closes a layer. The top one goes through history, so its entry goes with it; a covered one
+   * goes at once, and its entry is stepped over when back reaches it. Closing twice closes once.
+   */
+  close(id: number): void;
+  /** The back action: one level, however fast it is pressed. */
+  back(): void;
+  /** True while the layer is shown and no back is taking it away. */
+  isOpen(id: number): boolean;
+  /** Nothing but the home screen is open, and no back is under way. */
+  isHomeOnly(): boolean;
+  subscribe(listener: () => void): () => void;
+  /** The layers on screen, oldest first; a new array after every change. */
+  getSnapshot(): readonly Layer<V>[];
+  /**
+   * Starts on the entry the page was loaded on. A screen's address in the fragment opens that
+   * screen (from `resolve`) with the home beneath it; after a reload on its own entry, in place.
+   * Anything else starts at the home screen alone, with the fragment dropped.
+   */
+  start(hash: string, resolve: (address: string) => LayerInit<V> | null): void;
+}
+
+/** The id in a history entry's state; 0 for the home screen or an entry that is not ours. */
+export function entryId(state: unknown): number {
+  const id = (state as { kibo?: unknown } | null)?.kibo;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : 0;
+}
+
+/** "#/t/kibo-no-room" → "t/kibo-no-room"; null for no address or anything malformed. */
+export function addressOf(hash: string): string | null {
+  const m = /^#\/([a-z0-9]+(?:\/[a-z0-9-]+)?)$/.exec(hash);
+  return m?.[1] ?? null;
+}
+
+export function createLayerStore<V>(options: LayerStoreOptions): LayerStore<V> {
+  const { history } = options;
+  const timeoutMs = options.backTimeoutMs ?? 1500;
+  const setTimer = options.setTimer ?? ((run, ms) => setTimeout(run, ms));
+  const clearTimer = options.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+
+  /** Layers on screen, oldest first. */
+  let layers: Layer<V>[] = [];
+  /** Those of them that have no entry yet: opened while a back was in flight. */
+  const waiting = new Set<number>();
+  let nextId = 1;
+  let popping: number | null = null;
+  let popInFlight = false;
+  let backTimer: unknown = null;
+  const listeners = new Set<() => void>();
+
+  const changed = () => {
+    layers = [...layers];
+    for (const listener of listeners) listener();
+  };
+
+  const urlOf = (layer: Layer<V>) => (layer.address ? `#/${layer.address}` : undefined);
+
+  const enter = (layer: Layer<V>) => history.pushState({ kibo: layer.id }, '', urlOf(layer));
+
+  const remove = (ids: Set<number>) => {
+    const gone = layers.filter((l) => ids.has(l.id));
+    if (gone.length === 0) return;
+    layers = layers.filter((l) => !ids.has(l.id));
+    for (const id of ids) waiting.delete(id);
+    changed();
+    for (const layer of gone) layer.onClosed?.();
+  };
+
+  const settle = () => {
+    popInFlight = false;
+    popping = null;
+    if (backTimer !== null) clearTimer(backTimer);
+    backTimer = null;
+  };
+
+  const enterWaiting = () => {
+    for (const layer of layers) {
+      if (!waiting.has(layer.id)) continue;
+      waiting.delete(layer.id);
+      enter(layer);
+    }
+  };
+
+  const goBack = () => {
+    if (popInFlight) return;
+    popInFlight = true;
+    popping = [...layers].reverse().find((l) => !waiting.has(l.id))?.id ?? null;
+    backTimer = setTimer(() => {
+      // No popstate came: the layer the back meant goes all the same, its entry stepped over later.
+      backTimer = null;
+      const meant = popping;
+      settle();
+      if (meant !== null) remove(new Set([meant]));
+      enterWaiting();
+    }, timeoutMs);
+    history.back();
+  };
+
+  const onPop = (state: unknown) => {
+    settle();
+    const target = entryId(state);
+    // Everything above the entry we landed on goes: one layer for a back, more if the browser
+    // jumped. Layers still waiting for an entry are newer than any back and stay.
+    remove(new Set(layers.filter((l) => l.id > target && !waiting.has(l.id)).map((l) => l.id)));
+    if (target !== 0 && !layers.some((l) => l.id === target)) {
+      // The entry of a layer that closed out of turn has nothing to show: step over it.
+      goBack();
+      return;
+    }
+    enterWaiting();
+  };
+
+  options.listen(onPop);
+
+  return {
+    push(init) {
+      const layer: Layer<V> = { ...init, id: nextId++ };
+      layers.push(layer);
+      if (popInFlight) waiting.add(layer.id);
+      else enter(layer);
+      changed();
+      return layer.id;
+    },
+    close(id) {
+      const index = layers.findIndex((l) => l.id === id);
+      if (index < 0 || popping === id) return;
+      if (waiting.has(id) || layers.slice(index + 1).some((l) => !waiting.has(l.id))) {
+        remove(new Set([id]));
+        return;
+      }
+      if (popInFlight) {
+        // Another back is landing: this layer goes now and its entry is stepped over.
+        remove(new Set([id]));
+        return;
+      }
+      goBack();
+    },
+    back: goBack,
+    isOpen(id) {
+      return popping !== id && layers.some((l) => l.id === id);
+    },
+    isHomeOnly() {
+      return layers.length === 0 && !popInFlight;
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    getSnapshot() {
+      return layers;
+    },
+    start(hash, resolve) {
+      const loaded = entryId(history.state);
+      const address = addressOf(hash);
+      const init = address ? resolve(address) : null;
+      if (init && loaded > 0) {
+        // A reload on this screen's own entry: the home's entry is still the one beneath it.
+        const layer: Layer<V> = { ...init, address: address ?? undefined, id: loaded };
+        nextId = loaded + 1;
+        layers = [layer];
+        history.replaceState({ kibo: loaded }, '', urlOf(layer));
+        changed();
+        return;
+      }
+      history.replaceState({ kibo: 0 }, '', options.homeUrl);
+      if (init) this.push({ ...init, address: address ?? undefined });
+    },
+  };
+}
