@@ -100,7 +100,7 @@ export function onMemesChanged(listener: () => void): () => void {
   };
 }
 
-/** The save began writing a copy at `path`; `settled` ends however the write ends. */
+/** A copy is on its way to `path`: it is left out of listings until `settled` ends, however it ends. */
 export function copyWriting(path: string, settled: Promise<unknown>): void {
   writing.add(path);
   void settled.finally(() => {
