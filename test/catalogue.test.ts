@@ -124,7 +124,7 @@ const SPECS: Expected[] = [
   {
     screen: 'HelloKiboEditorPage',
     state: '_MyHomePageState',
-    source: 'ui/editor/hello_kibo_page',
+    source: 'ui/editor/templates/hello_kibo_page',
     prefix: 'hello_kibo',
     form: 'shared',
     canvas: [360, 360],
@@ -145,7 +145,7 @@ const SPECS: Expected[] = [
   {
     screen: 'LineOutKiboEditorPage',
     state: '_LineOutKiboEditorPageState',
-    source: 'ui/editor/line_out_page',
+    source: 'ui/editor/templates/line_out_page',
     prefix: 'line_kibo',
     form: 'standard',
     canvas: [360, 360],
@@ -160,7 +160,7 @@ const SPECS: Expected[] = [
   {
     screen: 'TimeCosmosKiboEditorPage',
     state: '_TimeCosmosKiboEditorPageState',
-    source: 'ui/editor/time_cosmos_kibo_page',
+    source: 'ui/editor/templates/time_cosmos_kibo_page',
     prefix: 'time_cosmos_kibo',
     form: 'standard',
     canvas: [360, 360],
@@ -175,7 +175,7 @@ const SPECS: Expected[] = [
   {
     screen: 'BeamKiboEditorPage',
     state: '_BeamKiboEditorPageState',
-    source: 'ui/editor/beam_page',
+    source: 'ui/editor/templates/beam_page',
     prefix: 'beam_kibo',
     form: 'standard',
     canvas: [360, 360],
@@ -190,7 +190,7 @@ const SPECS: Expected[] = [
   {
     screen: 'LOLKiboEditorPage',
     state: '_LOLPageState',
-    source: 'ui/editor/lol_kibo_page',
+    source: 'ui/editor/templates/lol_kibo_page',
     prefix: 'lol_kibo',
     form: 'standard',
     canvas: [360, 360],
@@ -211,7 +211,7 @@ const SPECS: Expected[] = [
   {
     screen: 'IceStarKiboEditorPage',
     state: '_IceStarKiboEditorPageState',
-    source: 'ui/editor/ice_star_kibo_page',
+    source: 'ui/editor/templates/ice_star_kibo_page',
     prefix: 'time_cosmos_kibo',
     form: 'standard',
     canvas: [360, 360],
@@ -236,7 +236,7 @@ const SPECS: Expected[] = [
   {
     screen: 'BecareWellKiboEditorPage',
     state: '_BecareWellKiboEditorPageState',
-    source: 'ui/editor/becare_well_page',
+    source: 'ui/editor/templates/becare_well_page',
     prefix: 'becareful_kibo',
     form: 'standard',
     canvas: [360, 360],
@@ -251,7 +251,7 @@ const SPECS: Expected[] = [
   {
     screen: 'MagicKiboEditorPage',
     state: '_MagicKiboEditorPageState',
-    source: 'ui/editor/damage_page',
+    source: 'ui/editor/templates/damage_page',
     prefix: 'magic_kibo',
     form: 'standard',
     canvas: [360, 360],
@@ -266,7 +266,7 @@ const SPECS: Expected[] = [
   {
     screen: 'WantBobKiboEditorPage',
     state: '_WantBobKiboEditorPageState',
-    source: 'ui/editor/want_bob_page',
+    source: 'ui/editor/templates/want_bob_page',
     prefix: 'want_kibo',
     form: 'standard',
     canvas: [360, 360],
@@ -281,7 +281,7 @@ const SPECS: Expected[] = [
   {
     screen: 'KiboNoRoomEditorPage',
     state: '_KiboNoRoomPageState',
-    source: 'ui/editor/kibo/kibo_no_room_page',
+    source: 'ui/editor/templates/kibo/kibo_no_room_page',
     prefix: 'lol_kibo',
     form: 'standard',
     canvas: [360, 360],
@@ -302,7 +302,7 @@ const SPECS: Expected[] = [
   {
     screen: 'BongsuCoughEditorPage',
     state: '_BongsuCoughPageState',
-    source: 'ui/editor/bong_su/bong_su_cough_edit_page',
+    source: 'ui/editor/templates/bong_su/bong_su_cough_edit_page',
     prefix: 'lol_kibo',
     form: 'standard',
     canvas: [360, 360],
@@ -317,7 +317,7 @@ const SPECS: Expected[] = [
   {
     screen: 'BongsuAngryEditorPage',
     state: '_BongsuAngryPageState',
-    source: 'ui/editor/bong_su/bong_su_angry_edit_page',
+    source: 'ui/editor/templates/bong_su/bong_su_angry_edit_page',
     prefix: 'lol_kibo',
     form: 'standard',
     canvas: [420, 420],
@@ -338,7 +338,7 @@ const SPECS: Expected[] = [
   {
     screen: 'BongsuWantGoHomeEditorPage',
     state: '_BongsuWantGoHomePageState',
-    source: 'ui/editor/bong_su/bong_su_want_to_go_home_edit_page',
+    source: 'ui/editor/templates/bong_su/bong_su_want_to_go_home_edit_page',
     prefix: 'lol_kibo',
     form: 'standard',
     canvas: [360, 360],
@@ -353,7 +353,7 @@ const SPECS: Expected[] = [
   {
     screen: 'SorderMabongsuKiboEditorPage',
     state: '_SorderMabongsuKiboEditorPageState',
-    source: 'ui/editor/sorder_mabongsu_kibo_page',
+    source: 'ui/editor/templates/sorder_mabongsu_kibo_page',
     prefix: 'time_cosmos_kibo',
     form: 'standard',
     canvas: [360, 720],
@@ -375,7 +375,7 @@ const SPECS: Expected[] = [
   {
     screen: 'PeltoMorningEditorPage',
     state: '_PeltoMorningPageState',
-    source: 'ui/editor/pelto/pelto_morning_edit_page',
+    source: 'ui/editor/templates/pelto/pelto_morning_edit_page',
     prefix: 'lol_kibo',
     form: 'standard',
     canvas: [360, 360],
@@ -390,7 +390,7 @@ const SPECS: Expected[] = [
   {
     screen: 'PeltoTimeCosmosEditorPage',
     state: '_PeltoTimeCosmosPageState',
-    source: 'ui/editor/pelto/pelto_time_cosmos_edit_page',
+    source: 'ui/editor/templates/pelto/pelto_time_cosmos_edit_page',
     prefix: 'lol_kibo',
     form: 'standard',
     canvas: [360, 360],

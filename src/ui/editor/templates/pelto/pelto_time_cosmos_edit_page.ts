@@ -1,5 +1,5 @@
-import { editorPage } from '../editor_page';
-import { bold, defineTemplate, maskedCaption, standardBody } from '../template_builders';
+import { editorPage } from '../../editor_page';
+import { bold, defineTemplate, maskedCaption, standardBody } from '../../template_builders';
 
 export const peltoTimeCosmosSpec = defineTemplate({
   tab: 'pelto',
@@ -9,7 +9,7 @@ export const peltoTimeCosmosSpec = defineTemplate({
   title: '타임코스모스',
   screenClass: 'PeltoTimeCosmosEditorPage',
   screenStateClass: '_PeltoTimeCosmosPageState',
-  sourceFile: 'ui/editor/pelto/pelto_time_cosmos_edit_page',
+  sourceFile: 'ui/editor/templates/pelto/pelto_time_cosmos_edit_page',
   still: { asset: 'assets/img/pelto_01.png', fit: 'height' },
   maskOpacities: 1,
   toggles: { kind: 'originalCustom' },

@@ -1,5 +1,5 @@
-import { editorPage } from '../editor_page';
-import { bold, defineTemplate, maskedCaption, standardBody } from '../template_builders';
+import { editorPage } from '../../editor_page';
+import { bold, defineTemplate, maskedCaption, standardBody } from '../../template_builders';
 
 export const kiboNoRoomSpec = defineTemplate({
   tab: 'kibo',
@@ -9,7 +9,7 @@ export const kiboNoRoomSpec = defineTemplate({
   title: '군소리말고 밥이나 차려',
   screenClass: 'KiboNoRoomEditorPage',
   screenStateClass: '_KiboNoRoomPageState',
-  sourceFile: 'ui/editor/kibo/kibo_no_room_page',
+  sourceFile: 'ui/editor/templates/kibo/kibo_no_room_page',
   still: { asset: 'assets/img/kibo_no_room.png', fit: 'height' },
   maskOpacities: 1,
   toggles: { kind: 'originalCustom' },

@@ -1,5 +1,5 @@
-import { editorPage } from '../editor_page';
-import { bold, defineTemplate, maskedCaption, standardBody } from '../template_builders';
+import { editorPage } from '../../editor_page';
+import { bold, defineTemplate, maskedCaption, standardBody } from '../../template_builders';
 
 export const peltoMorningSpec = defineTemplate({
   tab: 'pelto',
@@ -9,7 +9,7 @@ export const peltoMorningSpec = defineTemplate({
   title: '아침부터 죽상이야',
   screenClass: 'PeltoMorningEditorPage',
   screenStateClass: '_PeltoMorningPageState',
-  sourceFile: 'ui/editor/pelto/pelto_morning_edit_page',
+  sourceFile: 'ui/editor/templates/pelto/pelto_morning_edit_page',
   still: { asset: 'assets/img/pelto_00.png', fit: 'height' },
   maskOpacities: 1,
   toggles: { kind: 'originalCustom' },

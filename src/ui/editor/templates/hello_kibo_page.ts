@@ -1,5 +1,5 @@
-import { editorPage } from './editor_page';
-import { bold, defineTemplate, maskedCaption, NATURAL_ROW, slotsWithSizes } from './template_builders';
+import { editorPage } from '../editor_page';
+import { bold, defineTemplate, maskedCaption, NATURAL_ROW, slotsWithSizes } from '../template_builders';
 
 export const helloKiboSpec = defineTemplate({
   tab: 'twoShot',
@@ -9,7 +9,7 @@ export const helloKiboSpec = defineTemplate({
   title: '어이 키보',
   screenClass: 'HelloKiboEditorPage',
   screenStateClass: '_MyHomePageState',
-  sourceFile: 'ui/editor/hello_kibo_page',
+  sourceFile: 'ui/editor/templates/hello_kibo_page',
   still: { asset: 'assets/img/welcome.png', fit: 'height' },
   maskOpacities: 0,
   toggles: { kind: 'none' },

@@ -1,5 +1,5 @@
-import { editorPage } from './editor_page';
-import { belowCanvas, defineTemplate, flatSlot, maskedCaption, sizeRow, unlabelled } from './template_builders';
+import { editorPage } from '../editor_page';
+import { belowCanvas, defineTemplate, flatSlot, maskedCaption, sizeRow, unlabelled } from '../template_builders';
 
 export const magicKiboSpec = defineTemplate({
   tab: 'kibo',
@@ -9,7 +9,7 @@ export const magicKiboSpec = defineTemplate({
   title: '초능력 맛 좀 볼래?',
   screenClass: 'MagicKiboEditorPage',
   screenStateClass: '_MagicKiboEditorPageState',
-  sourceFile: 'ui/editor/damage_page',
+  sourceFile: 'ui/editor/templates/damage_page',
   still: { asset: 'assets/img/damage.png', fit: 'height' },
   maskOpacities: 0,
   toggles: { kind: 'none' },

@@ -1,5 +1,5 @@
-import { editorPage } from './editor_page';
-import { belowCanvas, defineTemplate, flatSlot, maskedCaption, sizeRow, unlabelled } from './template_builders';
+import { editorPage } from '../editor_page';
+import { belowCanvas, defineTemplate, flatSlot, maskedCaption, sizeRow, unlabelled } from '../template_builders';
 
 export const becareWellSpec = defineTemplate({
   tab: 'kibo',
@@ -9,7 +9,7 @@ export const becareWellSpec = defineTemplate({
   title: '처신잘하라고',
   screenClass: 'BecareWellKiboEditorPage',
   screenStateClass: '_BecareWellKiboEditorPageState',
-  sourceFile: 'ui/editor/becare_well_page',
+  sourceFile: 'ui/editor/templates/becare_well_page',
   still: { asset: 'assets/img/becare.png', fit: 'height' },
   maskOpacities: 0,
   toggles: { kind: 'none' },

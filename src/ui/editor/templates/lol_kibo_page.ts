@@ -1,5 +1,5 @@
-import { editorPage } from './editor_page';
-import { bold, defineTemplate, maskedCaption, standardBody } from './template_builders';
+import { editorPage } from '../editor_page';
+import { bold, defineTemplate, maskedCaption, standardBody } from '../template_builders';
 
 export const lolKiboSpec = defineTemplate({
   tab: 'twoShot',
@@ -9,7 +9,7 @@ export const lolKiboSpec = defineTemplate({
   title: 'ㅋㅋㅋㅋ',
   screenClass: 'LOLKiboEditorPage',
   screenStateClass: '_LOLPageState',
-  sourceFile: 'ui/editor/lol_kibo_page',
+  sourceFile: 'ui/editor/templates/lol_kibo_page',
   still: { asset: 'assets/img/lol.png', fit: 'height' },
   maskOpacities: 1,
   toggles: { kind: 'originalCustom' },

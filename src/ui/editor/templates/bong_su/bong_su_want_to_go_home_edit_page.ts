@@ -1,5 +1,5 @@
-import { editorPage } from '../editor_page';
-import { bold, defineTemplate, maskedCaption, standardBody } from '../template_builders';
+import { editorPage } from '../../editor_page';
+import { bold, defineTemplate, maskedCaption, standardBody } from '../../template_builders';
 
 export const bongsuWantGoHomeSpec = defineTemplate({
   tab: 'mabongsu',
@@ -9,7 +9,7 @@ export const bongsuWantGoHomeSpec = defineTemplate({
   title: '이제 좀 나가주면 안되겠니',
   screenClass: 'BongsuWantGoHomeEditorPage',
   screenStateClass: '_BongsuWantGoHomePageState',
-  sourceFile: 'ui/editor/bong_su/bong_su_want_to_go_home_edit_page',
+  sourceFile: 'ui/editor/templates/bong_su/bong_su_want_to_go_home_edit_page',
   still: { asset: 'assets/img/bongsu_kibo_want_go_home.png', fit: 'height' },
   maskOpacities: 1,
   toggles: { kind: 'originalCustom' },

@@ -1,4 +1,4 @@
-import { editorPage } from './editor_page';
+import { editorPage } from '../editor_page';
 import {
   defineTemplate,
   flatSlot,
@@ -7,7 +7,7 @@ import {
   sizeRow,
   TOGGLES,
   unlabelled,
-} from './template_builders';
+} from '../template_builders';
 
 export const sorderMabongsuSpec = defineTemplate({
   tab: 'mabongsu',
@@ -17,7 +17,7 @@ export const sorderMabongsuSpec = defineTemplate({
   title: '검성 마봉수',
   screenClass: 'SorderMabongsuKiboEditorPage',
   screenStateClass: '_SorderMabongsuKiboEditorPageState',
-  sourceFile: 'ui/editor/sorder_mabongsu_kibo_page',
+  sourceFile: 'ui/editor/templates/sorder_mabongsu_kibo_page',
   still: { asset: 'assets/img/sord_mabongsu.png', fit: 'width' },
   canvas: { width: 360, height: 720 },
   maskOpacities: 2,

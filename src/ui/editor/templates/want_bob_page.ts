@@ -1,5 +1,5 @@
-import { editorPage } from './editor_page';
-import { belowCanvas, defineTemplate, flatSlot, maskedCaption, sizeRow, unlabelled } from './template_builders';
+import { editorPage } from '../editor_page';
+import { belowCanvas, defineTemplate, flatSlot, maskedCaption, sizeRow, unlabelled } from '../template_builders';
 
 export const wantBobSpec = defineTemplate({
   tab: 'kibo',
@@ -9,7 +9,7 @@ export const wantBobSpec = defineTemplate({
   title: '밥줘',
   screenClass: 'WantBobKiboEditorPage',
   screenStateClass: '_WantBobKiboEditorPageState',
-  sourceFile: 'ui/editor/want_bob_page',
+  sourceFile: 'ui/editor/templates/want_bob_page',
   still: { asset: 'assets/img/want_bob.png', fit: 'height' },
   maskOpacities: 0,
   toggles: { kind: 'none' },

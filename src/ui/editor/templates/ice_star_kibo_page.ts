@@ -1,5 +1,5 @@
-import { editorPage } from './editor_page';
-import { defineTemplate, flatSlot, framedCanvas, maskedCaption, plain, sizeRow, TOGGLES } from './template_builders';
+import { editorPage } from '../editor_page';
+import { defineTemplate, flatSlot, framedCanvas, maskedCaption, plain, sizeRow, TOGGLES } from '../template_builders';
 
 export const iceStarKiboSpec = defineTemplate({
   tab: 'twoShot',
@@ -9,7 +9,7 @@ export const iceStarKiboSpec = defineTemplate({
   title: '얼음별에 두고온거 아니었냐구',
   screenClass: 'IceStarKiboEditorPage',
   screenStateClass: '_IceStarKiboEditorPageState',
-  sourceFile: 'ui/editor/ice_star_kibo_page',
+  sourceFile: 'ui/editor/templates/ice_star_kibo_page',
   still: { asset: 'assets/img/kibo_ice_star.png', fit: 'width' },
   maskOpacities: 2,
   toggles: {

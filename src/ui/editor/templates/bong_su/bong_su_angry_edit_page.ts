@@ -1,5 +1,5 @@
-import { editorPage } from '../editor_page';
-import { bold, defineTemplate, maskedCaption, standardBody } from '../template_builders';
+import { editorPage } from '../../editor_page';
+import { bold, defineTemplate, maskedCaption, standardBody } from '../../template_builders';
 
 export const bongsuAngrySpec = defineTemplate({
   tab: 'mabongsu',
@@ -9,7 +9,7 @@ export const bongsuAngrySpec = defineTemplate({
   title: '모락이도 있는데!',
   screenClass: 'BongsuAngryEditorPage',
   screenStateClass: '_BongsuAngryPageState',
-  sourceFile: 'ui/editor/bong_su/bong_su_angry_edit_page',
+  sourceFile: 'ui/editor/templates/bong_su/bong_su_angry_edit_page',
   still: { asset: 'assets/img/bongsu_angry.png', fit: 'height' },
   canvas: { width: 420, height: 420 },
   maskOpacities: 1,

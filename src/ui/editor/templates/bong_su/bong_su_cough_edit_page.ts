@@ -1,5 +1,5 @@
-import { editorPage } from '../editor_page';
-import { bold, defineTemplate, maskedCaption, standardBody } from '../template_builders';
+import { editorPage } from '../../editor_page';
+import { bold, defineTemplate, maskedCaption, standardBody } from '../../template_builders';
 
 export const bongsuCoughSpec = defineTemplate({
   tab: 'mabongsu',
@@ -9,7 +9,7 @@ export const bongsuCoughSpec = defineTemplate({
   title: '콜록 이게 무슨냄새야',
   screenClass: 'BongsuCoughEditorPage',
   screenStateClass: '_BongsuCoughPageState',
-  sourceFile: 'ui/editor/bong_su/bong_su_cough_edit_page',
+  sourceFile: 'ui/editor/templates/bong_su/bong_su_cough_edit_page',
   still: { asset: 'assets/img/bongsu_cough.png', fit: 'height' },
   maskOpacities: 1,
   toggles: { kind: 'originalCustom' },

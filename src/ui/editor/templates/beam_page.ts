@@ -1,5 +1,13 @@
-import { editorPage } from './editor_page';
-import { belowCanvas, defineTemplate, flatSlot, maskedCaption, PRESET, sizeRow, unlabelled } from './template_builders';
+import { editorPage } from '../editor_page';
+import {
+  belowCanvas,
+  defineTemplate,
+  flatSlot,
+  maskedCaption,
+  PRESET,
+  sizeRow,
+  unlabelled,
+} from '../template_builders';
 
 export const beamSpec = defineTemplate({
   tab: 'twoShot',
@@ -9,7 +17,7 @@ export const beamSpec = defineTemplate({
   title: '호잇',
   screenClass: 'BeamKiboEditorPage',
   screenStateClass: '_BeamKiboEditorPageState',
-  sourceFile: 'ui/editor/beam_page',
+  sourceFile: 'ui/editor/templates/beam_page',
   still: { asset: 'assets/img/beam.png', fit: 'width' },
   maskOpacities: 0,
   toggles: { kind: 'none' },

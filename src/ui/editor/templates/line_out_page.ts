@@ -1,5 +1,13 @@
-import { editorPage } from './editor_page';
-import { belowCanvas, defineTemplate, flatSlot, maskedCaption, PRESET, sizeRow, unlabelled } from './template_builders';
+import { editorPage } from '../editor_page';
+import {
+  belowCanvas,
+  defineTemplate,
+  flatSlot,
+  maskedCaption,
+  PRESET,
+  sizeRow,
+  unlabelled,
+} from '../template_builders';
 
 export const lineOutSpec = defineTemplate({
   tab: 'twoShot',
@@ -9,7 +17,7 @@ export const lineOutSpec = defineTemplate({
   title: '선넘네 ...',
   screenClass: 'LineOutKiboEditorPage',
   screenStateClass: '_LineOutKiboEditorPageState',
-  sourceFile: 'ui/editor/line_out_page',
+  sourceFile: 'ui/editor/templates/line_out_page',
   still: { asset: 'assets/img/line.png', fit: 'height' },
   maskOpacities: 0,
   toggles: { kind: 'none' },

@@ -1,4 +1,4 @@
-import { editorPage } from './editor_page';
+import { editorPage } from '../editor_page';
 import {
   defineTemplate,
   flatSlot,
@@ -7,7 +7,7 @@ import {
   sizeRow,
   TOGGLES,
   unlabelled,
-} from './template_builders';
+} from '../template_builders';
 
 export const timeCosmosKiboSpec = defineTemplate({
   tab: 'twoShot',
@@ -17,7 +17,7 @@ export const timeCosmosKiboSpec = defineTemplate({
   title: '성능 확실하구만',
   screenClass: 'TimeCosmosKiboEditorPage',
   screenStateClass: '_TimeCosmosKiboEditorPageState',
-  sourceFile: 'ui/editor/time_cosmos_kibo_page',
+  sourceFile: 'ui/editor/templates/time_cosmos_kibo_page',
   still: { asset: 'assets/img/effect.png', fit: 'width' },
   maskOpacities: 1,
   toggles: { kind: 'fixed', buttons: [{ label: '타임코스모스', flips: [0] }] },
