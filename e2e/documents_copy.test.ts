@@ -135,8 +135,12 @@ describe('the documents copy of a save', () => {
     await page.reload();
     await page.getByRole('heading', { name: '키보 짤 만들기' }).waitFor();
     await openMyMemes(page);
-    await page.getByTestId('memes-message').waitFor();
-    expect(await page.getByRole('list', { name: '저장한 짤' }).getByRole('button').count()).toBe(0);
+    const grid = page.getByRole('list', { name: '저장한 짤' });
+    await page.getByTestId('memes-message').or(grid).first().waitFor();
+    expect(await grid.getByRole('button').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).toEqual(
+      [],
+    );
+    expect(await page.getByTestId('memes-message').isVisible()).toBe(true);
     await expect.poll(() => opfs(page)).toEqual({});
     await context.close();
   });
