@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Placement } from '../src/render/geometry';
-import { TEMPLATES } from '../src/ui/editor/registry';
+import { TEMPLATES, templateById } from '../src/ui/editor/registry';
 import { stillFile, stillSrc } from '../src/ui/editor/still_file';
 import type { CanvasLayer, TemplateSpec } from '../src/ui/editor/template_spec';
 import { CATALOGUE, rowsOf, TABS } from '../src/ui/kibo_main_page';
@@ -103,9 +103,9 @@ type Toggles = 'none' | 'originalCustom' | [string, number[]][];
 type Box = [Placement, weight: 400 | 700, opacity: number | null];
 
 interface Expected {
+  /** The template's address; a changed one breaks every link to it. */
+  id: string;
   screen: string;
-  state: string;
-  source: string;
   prefix: string;
   form: 'standard' | 'shared';
   canvas: [number, number];
@@ -122,9 +122,8 @@ interface Expected {
 
 const SPECS: Expected[] = [
   {
+    id: 'hello-kibo',
     screen: 'HelloKiboEditorPage',
-    state: '_MyHomePageState',
-    source: 'ui/editor/templates/hello_kibo_page',
     prefix: 'hello_kibo',
     form: 'shared',
     canvas: [360, 360],
@@ -143,9 +142,8 @@ const SPECS: Expected[] = [
     ],
   },
   {
+    id: 'line-out',
     screen: 'LineOutKiboEditorPage',
-    state: '_LineOutKiboEditorPageState',
-    source: 'ui/editor/templates/line_out_page',
     prefix: 'line_kibo',
     form: 'standard',
     canvas: [360, 360],
@@ -158,9 +156,8 @@ const SPECS: Expected[] = [
     boxes: [[{ left: 96, top: 36, width: 140, height: 48 }, 700, null]],
   },
   {
+    id: 'time-cosmos-kibo',
     screen: 'TimeCosmosKiboEditorPage',
-    state: '_TimeCosmosKiboEditorPageState',
-    source: 'ui/editor/templates/time_cosmos_kibo_page',
     prefix: 'time_cosmos_kibo',
     form: 'standard',
     canvas: [360, 360],
@@ -173,9 +170,8 @@ const SPECS: Expected[] = [
     boxes: [[{ top: 55, right: 44, width: 90, height: 20 }, 400, 0]],
   },
   {
+    id: 'beam',
     screen: 'BeamKiboEditorPage',
-    state: '_BeamKiboEditorPageState',
-    source: 'ui/editor/templates/beam_page',
     prefix: 'beam_kibo',
     form: 'standard',
     canvas: [360, 360],
@@ -188,9 +184,8 @@ const SPECS: Expected[] = [
     boxes: [[{ left: 44, top: 62, width: 70, height: 38 }, 700, null]],
   },
   {
+    id: 'lol-kibo',
     screen: 'LOLKiboEditorPage',
-    state: '_LOLPageState',
-    source: 'ui/editor/templates/lol_kibo_page',
     prefix: 'lol_kibo',
     form: 'standard',
     canvas: [360, 360],
@@ -209,9 +204,8 @@ const SPECS: Expected[] = [
     ],
   },
   {
+    id: 'ice-star-kibo',
     screen: 'IceStarKiboEditorPage',
-    state: '_IceStarKiboEditorPageState',
-    source: 'ui/editor/templates/ice_star_kibo_page',
     prefix: 'time_cosmos_kibo',
     form: 'standard',
     canvas: [360, 360],
@@ -234,9 +228,8 @@ const SPECS: Expected[] = [
     ],
   },
   {
+    id: 'becare-well',
     screen: 'BecareWellKiboEditorPage',
-    state: '_BecareWellKiboEditorPageState',
-    source: 'ui/editor/templates/becare_well_page',
     prefix: 'becareful_kibo',
     form: 'standard',
     canvas: [360, 360],
@@ -249,9 +242,8 @@ const SPECS: Expected[] = [
     boxes: [[{ left: 96, top: 32, width: 160, height: 48 }, 700, null]],
   },
   {
+    id: 'damage',
     screen: 'MagicKiboEditorPage',
-    state: '_MagicKiboEditorPageState',
-    source: 'ui/editor/templates/damage_page',
     prefix: 'magic_kibo',
     form: 'standard',
     canvas: [360, 360],
@@ -264,9 +256,8 @@ const SPECS: Expected[] = [
     boxes: [[{ left: 72, top: 36, width: 160, height: 60 }, 700, null]],
   },
   {
+    id: 'want-bob',
     screen: 'WantBobKiboEditorPage',
-    state: '_WantBobKiboEditorPageState',
-    source: 'ui/editor/templates/want_bob_page',
     prefix: 'want_kibo',
     form: 'standard',
     canvas: [360, 360],
@@ -279,9 +270,8 @@ const SPECS: Expected[] = [
     boxes: [[{ left: 24, top: 36, width: 100, height: 70 }, 700, null]],
   },
   {
+    id: 'kibo-no-room',
     screen: 'KiboNoRoomEditorPage',
-    state: '_KiboNoRoomPageState',
-    source: 'ui/editor/templates/kibo/kibo_no_room_page',
     prefix: 'lol_kibo',
     form: 'standard',
     canvas: [360, 360],
@@ -300,9 +290,8 @@ const SPECS: Expected[] = [
     ],
   },
   {
+    id: 'bong-su-cough',
     screen: 'BongsuCoughEditorPage',
-    state: '_BongsuCoughPageState',
-    source: 'ui/editor/templates/bong_su/bong_su_cough_edit_page',
     prefix: 'lol_kibo',
     form: 'standard',
     canvas: [360, 360],
@@ -315,9 +304,8 @@ const SPECS: Expected[] = [
     boxes: [[{ left: 92, top: 38, width: 152, height: 58 }, 700, 0]],
   },
   {
+    id: 'bong-su-angry',
     screen: 'BongsuAngryEditorPage',
-    state: '_BongsuAngryPageState',
-    source: 'ui/editor/templates/bong_su/bong_su_angry_edit_page',
     prefix: 'lol_kibo',
     form: 'standard',
     canvas: [420, 420],
@@ -336,9 +324,8 @@ const SPECS: Expected[] = [
     ],
   },
   {
+    id: 'bong-su-want-to-go-home',
     screen: 'BongsuWantGoHomeEditorPage',
-    state: '_BongsuWantGoHomePageState',
-    source: 'ui/editor/templates/bong_su/bong_su_want_to_go_home_edit_page',
     prefix: 'lol_kibo',
     form: 'standard',
     canvas: [360, 360],
@@ -351,9 +338,8 @@ const SPECS: Expected[] = [
     boxes: [[{ left: 78, top: 26, width: 208, height: 58 }, 700, 0]],
   },
   {
+    id: 'sorder-mabongsu-kibo',
     screen: 'SorderMabongsuKiboEditorPage',
-    state: '_SorderMabongsuKiboEditorPageState',
-    source: 'ui/editor/templates/sorder_mabongsu_kibo_page',
     prefix: 'time_cosmos_kibo',
     form: 'standard',
     canvas: [360, 720],
@@ -373,9 +359,8 @@ const SPECS: Expected[] = [
     ],
   },
   {
+    id: 'pelto-morning',
     screen: 'PeltoMorningEditorPage',
-    state: '_PeltoMorningPageState',
-    source: 'ui/editor/templates/pelto/pelto_morning_edit_page',
     prefix: 'lol_kibo',
     form: 'standard',
     canvas: [360, 360],
@@ -388,9 +373,8 @@ const SPECS: Expected[] = [
     boxes: [[{ left: 78, top: 28, width: 200, height: 52 }, 700, 0]],
   },
   {
+    id: 'pelto-time-cosmos',
     screen: 'PeltoTimeCosmosEditorPage',
-    state: '_PeltoTimeCosmosPageState',
-    source: 'ui/editor/templates/pelto/pelto_time_cosmos_edit_page',
     prefix: 'lol_kibo',
     form: 'standard',
     canvas: [360, 360],
@@ -430,13 +414,13 @@ describe('the sixteen templates', () => {
     expect(TEMPLATES.map((t) => t.spec.screenClass)).toEqual(SPECS.map((s) => s.screen));
   });
 
-  it.each(SPECS.map((s, i) => [s.screen, s, TEMPLATES[i]?.spec] as const))('%s', (_, want, spec) => {
-    if (!spec) throw new Error('template missing');
+  it.each(SPECS.map((s, i) => [s.screen, s, TEMPLATES[i]] as const))('%s', (_, want, template) => {
+    if (!template) throw new Error('template missing');
+    const { spec } = template;
     const { boxes: wantBoxes, ...fields } = want;
     expect({
+      id: template.id,
       screen: spec.screenClass,
-      state: spec.screenStateClass,
-      source: spec.sourceFile,
       prefix: spec.namePrefix,
       form: spec.exportForm,
       canvas: [spec.canvas.width, spec.canvas.height],
@@ -460,11 +444,23 @@ describe('the sixteen templates', () => {
     if (Array.isArray(boxes)) expect(boxes.map((b) => b.slot)).toEqual(wantBoxes.map((_b, i) => i));
   });
 
-  it.each(SPECS.map((s) => [s.source, s.screen] as const))('%s exports %s', async (source, screen) => {
-    const file = fileURLToPath(new URL(`../src/${source}.ts`, import.meta.url));
-    expect(existsSync(file)).toBe(true);
-    const module: Record<string, unknown> = await import(/* @vite-ignore */ file);
-    const template = TEMPLATES.find((t) => t.spec.screenClass === screen);
-    expect(module[screen]).toBe(template?.page);
+  it('are found by their ids, each opening the editor named by its screen', () => {
+    for (const want of SPECS) {
+      const found = templateById(want.id);
+      expect(found?.spec.screenClass, want.id).toBe(want.screen);
+      expect(found?.page.displayName).toBe(want.screen);
+    }
+  });
+
+  it.each([
+    ['nothing', ''],
+    ['a file name', 'kibo_no_room_page'],
+    ['underscores', 'kibo_no_room'],
+    ['capitals', 'Kibo-No-Room'],
+    ['a screen name', 'KiboNoRoomEditorPage'],
+    ['an inherited name', 'constructor'],
+    ['the prototype', '__proto__'],
+  ])('find nothing by %s', (_what, id) => {
+    expect(templateById(id)).toBeUndefined();
   });
 });

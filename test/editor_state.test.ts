@@ -3,11 +3,11 @@ import { canvasFrame } from '../src/render/geometry';
 import { editorScene } from '../src/ui/editor/editor_scene';
 import { type EditorAction, type EditorState, editorReducer, initialEditorState } from '../src/ui/editor/editor_state';
 import type { TemplateSpec } from '../src/ui/editor/template_spec';
-import { iceStarKiboSpec } from '../src/ui/editor/templates/ice_star_kibo_page';
-import { kiboNoRoomSpec } from '../src/ui/editor/templates/kibo/kibo_no_room_page';
-import { lineOutSpec } from '../src/ui/editor/templates/line_out_page';
-import { sorderMabongsuSpec } from '../src/ui/editor/templates/sorder_mabongsu_kibo_page';
-import { timeCosmosKiboSpec } from '../src/ui/editor/templates/time_cosmos_kibo_page';
+import iceStarKiboSpec from '../src/ui/editor/templates/ice_star_kibo_page';
+import kiboNoRoomSpec from '../src/ui/editor/templates/kibo/kibo_no_room_page';
+import lineOutSpec from '../src/ui/editor/templates/line_out_page';
+import sorderMabongsuSpec from '../src/ui/editor/templates/sorder_mabongsu_kibo_page';
+import timeCosmosKiboSpec from '../src/ui/editor/templates/time_cosmos_kibo_page';
 
 function run(spec: TemplateSpec, actions: EditorAction[], from: EditorState = initialEditorState(spec)): EditorState {
   return actions.reduce(editorReducer(spec), from);

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { initialEditorState } from '../src/ui/editor/editor_state';
 import { forgetEditor, keepEditor, keptState, keptTemplate } from '../src/ui/editor/kept_editor';
-import { kiboNoRoomSpec } from '../src/ui/editor/templates/kibo/kibo_no_room_page';
-import { lolKiboSpec } from '../src/ui/editor/templates/lol_kibo_page';
+import kiboNoRoomSpec from '../src/ui/editor/templates/kibo/kibo_no_room_page';
+import lolKiboSpec from '../src/ui/editor/templates/lol_kibo_page';
 
 const KEY = 'kibo.openEditor';
 const store = new Map<string, string>();

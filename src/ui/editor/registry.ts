@@ -1,46 +1,58 @@
 import type { ComponentType } from 'react';
-import type { TemplateSpec } from './template_spec';
-import { BeamKiboEditorPage, beamSpec } from './templates/beam_page';
-import { BecareWellKiboEditorPage, becareWellSpec } from './templates/becare_well_page';
-import { BongsuAngryEditorPage, bongsuAngrySpec } from './templates/bong_su/bong_su_angry_edit_page';
-import { BongsuCoughEditorPage, bongsuCoughSpec } from './templates/bong_su/bong_su_cough_edit_page';
-import {
-  BongsuWantGoHomeEditorPage,
-  bongsuWantGoHomeSpec,
-} from './templates/bong_su/bong_su_want_to_go_home_edit_page';
-import { MagicKiboEditorPage, magicKiboSpec } from './templates/damage_page';
-import { HelloKiboEditorPage, helloKiboSpec } from './templates/hello_kibo_page';
-import { IceStarKiboEditorPage, iceStarKiboSpec } from './templates/ice_star_kibo_page';
-import { KiboNoRoomEditorPage, kiboNoRoomSpec } from './templates/kibo/kibo_no_room_page';
-import { LineOutKiboEditorPage, lineOutSpec } from './templates/line_out_page';
-import { LOLKiboEditorPage, lolKiboSpec } from './templates/lol_kibo_page';
-import { PeltoMorningEditorPage, peltoMorningSpec } from './templates/pelto/pelto_morning_edit_page';
-import { PeltoTimeCosmosEditorPage, peltoTimeCosmosSpec } from './templates/pelto/pelto_time_cosmos_edit_page';
-import { SorderMabongsuKiboEditorPage, sorderMabongsuSpec } from './templates/sorder_mabongsu_kibo_page';
-import { TimeCosmosKiboEditorPage, timeCosmosKiboSpec } from './templates/time_cosmos_kibo_page';
-import { WantBobKiboEditorPage, wantBobSpec } from './templates/want_bob_page';
+import { editorPage } from './editor_page';
+import { isDefinedTemplate } from './template_builders';
+import { TAB_ORDER, type TemplateSpec } from './template_spec';
 
 export interface RegisteredTemplate {
+  /** The template's address (#/t/<id>), from its file name: kibo_no_room_page.ts is "kibo-no-room". */
+  id: string;
   spec: TemplateSpec;
   page: ComponentType<{ title: string }>;
 }
 
-/** Every template the app offers, in home-screen order. */
-export const TEMPLATES: readonly RegisteredTemplate[] = [
-  { spec: helloKiboSpec, page: HelloKiboEditorPage },
-  { spec: lineOutSpec, page: LineOutKiboEditorPage },
-  { spec: timeCosmosKiboSpec, page: TimeCosmosKiboEditorPage },
-  { spec: beamSpec, page: BeamKiboEditorPage },
-  { spec: lolKiboSpec, page: LOLKiboEditorPage },
-  { spec: iceStarKiboSpec, page: IceStarKiboEditorPage },
-  { spec: becareWellSpec, page: BecareWellKiboEditorPage },
-  { spec: magicKiboSpec, page: MagicKiboEditorPage },
-  { spec: wantBobSpec, page: WantBobKiboEditorPage },
-  { spec: kiboNoRoomSpec, page: KiboNoRoomEditorPage },
-  { spec: bongsuCoughSpec, page: BongsuCoughEditorPage },
-  { spec: bongsuAngrySpec, page: BongsuAngryEditorPage },
-  { spec: bongsuWantGoHomeSpec, page: BongsuWantGoHomeEditorPage },
-  { spec: sorderMabongsuSpec, page: SorderMabongsuKiboEditorPage },
-  { spec: peltoMorningSpec, page: PeltoMorningEditorPage },
-  { spec: peltoTimeCosmosSpec, page: PeltoTimeCosmosEditorPage },
-];
+const ID = /^[a-z0-9-]+$/;
+
+/** The id a template file's path gives: its name without `_page` or `_edit_page`, hyphens for underscores. */
+export function templateId(path: string): string {
+  const name = (path.split('/').pop() ?? '').replace(/\.ts$/, '').replace(/(_edit)?_page$/, '');
+  const id = name.replaceAll('_', '-');
+  if (!ID.test(id)) throw new Error(`${path}: "${id}" is no template id (a-z, 0-9 and - only)`);
+  return id;
+}
+
+/**
+ * The templates of these modules, each its file's default export, in home-screen order: by tab,
+ * then by place within the tab. Two files with one id, or two cards on one place, throw.
+ */
+export function registerTemplates(modules: Record<string, unknown>): RegisteredTemplate[] {
+  const taken = new Map<string, string>();
+  const claim = (key: string, path: string) => {
+    const other = taken.get(key);
+    if (other !== undefined) throw new Error(`${path}: ${key} is taken by ${other}`);
+    taken.set(key, path);
+  };
+  const found = Object.entries(modules).map(([path, module]) => {
+    const spec = (module as { default?: unknown } | null)?.default;
+    if (!isDefinedTemplate(spec)) throw new Error(`${path}: its default export is no template made by defineTemplate`);
+    const id = templateId(path);
+    claim(`the id "${id}"`, path);
+    claim(`${spec.tab} position ${spec.position}`, path);
+    return { id, spec };
+  });
+  const tab = (spec: TemplateSpec) => TAB_ORDER.indexOf(spec.tab);
+  return found
+    .sort((a, b) => tab(a.spec) - tab(b.spec) || a.spec.position - b.spec.position)
+    .map(({ id, spec }) => ({ id, spec, page: editorPage(spec) }));
+}
+
+/** Every template under templates/, in home-screen order. */
+export const TEMPLATES: readonly RegisteredTemplate[] = registerTemplates(
+  import.meta.glob('./templates/**/*.ts', { eager: true }),
+);
+
+const BY_ID = new Map(TEMPLATES.map((t) => [t.id, t]));
+
+/** The template with this id, if there is one. */
+export function templateById(id: string): RegisteredTemplate | undefined {
+  return BY_ID.get(id);
+}

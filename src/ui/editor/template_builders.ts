@@ -1,5 +1,6 @@
 // Small builders for the recurring shapes of a template, so each template file reads as its data.
 import type { Placement } from '../../render/geometry';
+import { checkTemplate } from './template_checks';
 import type { BodyItem, CanvasLayer, CaptionSlot, RowStyle, TemplateSpec } from './template_spec';
 
 export const FULL: Placement = { left: 0, top: 0, right: 0, bottom: 0 };
@@ -46,13 +47,20 @@ export type TemplateInput = Omit<TemplateSpec, Defaults | 'layers'> &
     boxes: CanvasLayer[];
   };
 
+const defined = new WeakSet<TemplateSpec>();
+
+/** True for a template made, and so checked, by `defineTemplate`. */
+export const isDefinedTemplate = (value: unknown): value is TemplateSpec =>
+  typeof value === 'object' && value !== null && defined.has(value as TemplateSpec);
+
 /**
- * A template with the standard editor's defaults filled in. The still is always the first
- * layer, over the whole canvas, so it is not written out per template.
+ * A template with the standard editor's defaults filled in, checked for consistency: a broken
+ * one throws as its module loads. The still is always the first layer, over the whole canvas,
+ * so it is not written out per template.
  */
 export function defineTemplate(input: TemplateInput): TemplateSpec {
   const { boxes, ...rest } = input;
-  return {
+  const spec: TemplateSpec = {
     canvas: { width: 360, height: 360 },
     fontSizeSharing: 'perSlot',
     preset: null,
@@ -62,6 +70,9 @@ export function defineTemplate(input: TemplateInput): TemplateSpec {
     ...rest,
     layers: [{ kind: 'still', placement: FULL, asset: input.still.asset, fit: input.still.fit }, ...boxes],
   };
+  checkTemplate(spec);
+  defined.add(spec);
+  return spec;
 }
 
 /** A slot row with the field alone, no fixed height and no vertical margin. */

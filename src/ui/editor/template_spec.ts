@@ -2,7 +2,9 @@ import type { Placement, StillFit } from '../../render/geometry';
 
 export type { Placement } from '../../render/geometry';
 
-export type TabId = 'twoShot' | 'kibo' | 'mabongsu' | 'pelto';
+/** The home screen's tabs, left to right; the registry orders its templates by them. */
+export const TAB_ORDER = ['twoShot', 'kibo', 'mabongsu', 'pelto'] as const;
+export type TabId = (typeof TAB_ORDER)[number];
 
 /** How a slot's label stands in front of its field. */
 export type LabelStyle =
@@ -58,15 +60,15 @@ export interface Preset {
 export interface TemplateSpec {
   // Where its card stands on the home screen.
   tab: TabId;
+  /** 1-based place of the card in its tab's list. */
   position: number;
   cardImage: string;
   cardCaption: string;
   /** The one argument the card hands the editor, shown in its title bar. */
   title: string;
 
+  /** The editor screen's name: its component's display name and the key its kept work is filed under. */
   screenClass: string;
-  screenStateClass: string;
-  sourceFile: string;
 
   still: { asset: string; fit: StillFit };
   canvas: { width: number; height: number };

@@ -1,4 +1,3 @@
-import { editorPage } from '../editor_page';
 import {
   belowCanvas,
   defineTemplate,
@@ -9,15 +8,13 @@ import {
   unlabelled,
 } from '../template_builders';
 
-export const beamSpec = defineTemplate({
+export default defineTemplate({
   tab: 'twoShot',
   position: 4,
   cardImage: 'assets/img/beam.png',
   cardCaption: '호잇',
   title: '호잇',
   screenClass: 'BeamKiboEditorPage',
-  screenStateClass: '_BeamKiboEditorPageState',
-  sourceFile: 'ui/editor/templates/beam_page',
   still: { asset: 'assets/img/beam.png', fit: 'width' },
   maskOpacities: 0,
   toggles: { kind: 'none' },
@@ -27,5 +24,3 @@ export const beamSpec = defineTemplate({
   preset: { label: '호잇 ~', text: '호잇 ~', slot: 0 },
   namePrefix: 'beam_kibo',
 });
-
-export const BeamKiboEditorPage = editorPage(beamSpec);

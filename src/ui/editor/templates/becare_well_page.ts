@@ -1,15 +1,12 @@
-import { editorPage } from '../editor_page';
 import { belowCanvas, defineTemplate, flatSlot, maskedCaption, sizeRow, unlabelled } from '../template_builders';
 
-export const becareWellSpec = defineTemplate({
+export default defineTemplate({
   tab: 'kibo',
   position: 1,
   cardImage: 'assets/img/becare.png',
   cardCaption: '처신 잘하라고',
   title: '처신잘하라고',
   screenClass: 'BecareWellKiboEditorPage',
-  screenStateClass: '_BecareWellKiboEditorPageState',
-  sourceFile: 'ui/editor/templates/becare_well_page',
   still: { asset: 'assets/img/becare.png', fit: 'height' },
   maskOpacities: 0,
   toggles: { kind: 'none' },
@@ -18,5 +15,3 @@ export const becareWellSpec = defineTemplate({
   body: belowCanvas(flatSlot(0), sizeRow(0, 4)),
   namePrefix: 'becareful_kibo',
 });
-
-export const BecareWellKiboEditorPage = editorPage(becareWellSpec);

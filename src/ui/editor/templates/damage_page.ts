@@ -1,15 +1,12 @@
-import { editorPage } from '../editor_page';
 import { belowCanvas, defineTemplate, flatSlot, maskedCaption, sizeRow, unlabelled } from '../template_builders';
 
-export const magicKiboSpec = defineTemplate({
+export default defineTemplate({
   tab: 'kibo',
   position: 2,
   cardImage: 'assets/img/damage.png',
   cardCaption: '초능력 맛 좀 볼래?',
   title: '초능력 맛 좀 볼래?',
   screenClass: 'MagicKiboEditorPage',
-  screenStateClass: '_MagicKiboEditorPageState',
-  sourceFile: 'ui/editor/templates/damage_page',
   still: { asset: 'assets/img/damage.png', fit: 'height' },
   maskOpacities: 0,
   toggles: { kind: 'none' },
@@ -18,5 +15,3 @@ export const magicKiboSpec = defineTemplate({
   body: belowCanvas(flatSlot(0), sizeRow(0, 4)),
   namePrefix: 'magic_kibo',
 });
-
-export const MagicKiboEditorPage = editorPage(magicKiboSpec);

@@ -1,15 +1,12 @@
-import { editorPage } from '../editor_page';
 import { bold, defineTemplate, maskedCaption, NATURAL_ROW, slotsWithSizes } from '../template_builders';
 
-export const helloKiboSpec = defineTemplate({
+export default defineTemplate({
   tab: 'twoShot',
   position: 1,
   cardImage: 'assets/img/welcome.png',
   cardCaption: '어이~키보, 어서오고',
   title: '어이 키보',
   screenClass: 'HelloKiboEditorPage',
-  screenStateClass: '_MyHomePageState',
-  sourceFile: 'ui/editor/templates/hello_kibo_page',
   still: { asset: 'assets/img/welcome.png', fit: 'height' },
   maskOpacities: 0,
   toggles: { kind: 'none' },
@@ -22,5 +19,3 @@ export const helloKiboSpec = defineTemplate({
   namePrefix: 'hello_kibo',
   exportForm: 'shared',
 });
-
-export const HelloKiboEditorPage = editorPage(helloKiboSpec);

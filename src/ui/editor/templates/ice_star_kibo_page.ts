@@ -1,15 +1,12 @@
-import { editorPage } from '../editor_page';
 import { defineTemplate, flatSlot, framedCanvas, maskedCaption, plain, sizeRow, TOGGLES } from '../template_builders';
 
-export const iceStarKiboSpec = defineTemplate({
+export default defineTemplate({
   tab: 'twoShot',
   position: 6,
   cardImage: 'assets/img/kibo_ice_star.png',
   cardCaption: '어이어이\n얼음별에 두고온거 아니였냐구',
   title: '얼음별에 두고온거 아니었냐구',
   screenClass: 'IceStarKiboEditorPage',
-  screenStateClass: '_IceStarKiboEditorPageState',
-  sourceFile: 'ui/editor/templates/ice_star_kibo_page',
   still: { asset: 'assets/img/kibo_ice_star.png', fit: 'width' },
   maskOpacities: 2,
   toggles: {
@@ -30,5 +27,3 @@ export const iceStarKiboSpec = defineTemplate({
   resetScope: 'first',
   namePrefix: 'time_cosmos_kibo',
 });
-
-export const IceStarKiboEditorPage = editorPage(iceStarKiboSpec);

@@ -1,4 +1,3 @@
-import { editorPage } from '../editor_page';
 import {
   belowCanvas,
   defineTemplate,
@@ -9,15 +8,13 @@ import {
   unlabelled,
 } from '../template_builders';
 
-export const lineOutSpec = defineTemplate({
+export default defineTemplate({
   tab: 'twoShot',
   position: 2,
   cardImage: 'assets/img/line.png',
   cardCaption: '선 넘네...',
   title: '선넘네 ...',
   screenClass: 'LineOutKiboEditorPage',
-  screenStateClass: '_LineOutKiboEditorPageState',
-  sourceFile: 'ui/editor/templates/line_out_page',
   still: { asset: 'assets/img/line.png', fit: 'height' },
   maskOpacities: 0,
   toggles: { kind: 'none' },
@@ -27,5 +24,3 @@ export const lineOutSpec = defineTemplate({
   preset: { label: '선 넘네...', text: '선 넘네...', slot: 0 },
   namePrefix: 'line_kibo',
 });
-
-export const LineOutKiboEditorPage = editorPage(lineOutSpec);

@@ -1,15 +1,12 @@
-import { editorPage } from '../editor_page';
 import { bold, defineTemplate, maskedCaption, standardBody } from '../template_builders';
 
-export const lolKiboSpec = defineTemplate({
+export default defineTemplate({
   tab: 'twoShot',
   position: 5,
   cardImage: 'assets/img/lol.png',
   cardCaption: 'ㅋㅋㅋㅋ',
   title: 'ㅋㅋㅋㅋ',
   screenClass: 'LOLKiboEditorPage',
-  screenStateClass: '_LOLPageState',
-  sourceFile: 'ui/editor/templates/lol_kibo_page',
   still: { asset: 'assets/img/lol.png', fit: 'height' },
   maskOpacities: 1,
   toggles: { kind: 'originalCustom' },
@@ -21,5 +18,3 @@ export const lolKiboSpec = defineTemplate({
   body: standardBody(2),
   namePrefix: 'lol_kibo',
 });
-
-export const LOLKiboEditorPage = editorPage(lolKiboSpec);

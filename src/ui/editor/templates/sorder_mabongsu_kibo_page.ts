@@ -1,4 +1,3 @@
-import { editorPage } from '../editor_page';
 import {
   defineTemplate,
   flatSlot,
@@ -9,15 +8,13 @@ import {
   unlabelled,
 } from '../template_builders';
 
-export const sorderMabongsuSpec = defineTemplate({
+export default defineTemplate({
   tab: 'mabongsu',
   position: 4,
   cardImage: 'assets/img/sord_mabongsu.png',
   cardCaption: '검성 마봉수',
   title: '검성 마봉수',
   screenClass: 'SorderMabongsuKiboEditorPage',
-  screenStateClass: '_SorderMabongsuKiboEditorPageState',
-  sourceFile: 'ui/editor/templates/sorder_mabongsu_kibo_page',
   still: { asset: 'assets/img/sord_mabongsu.png', fit: 'width' },
   canvas: { width: 360, height: 720 },
   maskOpacities: 2,
@@ -40,5 +37,3 @@ export const sorderMabongsuSpec = defineTemplate({
   namePrefix: 'time_cosmos_kibo',
   resultScrolls: true,
 });
-
-export const SorderMabongsuKiboEditorPage = editorPage(sorderMabongsuSpec);

@@ -1,4 +1,3 @@
-import { editorPage } from '../editor_page';
 import {
   defineTemplate,
   flatSlot,
@@ -9,15 +8,13 @@ import {
   unlabelled,
 } from '../template_builders';
 
-export const timeCosmosKiboSpec = defineTemplate({
+export default defineTemplate({
   tab: 'twoShot',
   position: 3,
   cardImage: 'assets/img/effect.png',
   cardCaption: '성능 확실하구만.',
   title: '성능 확실하구만',
   screenClass: 'TimeCosmosKiboEditorPage',
-  screenStateClass: '_TimeCosmosKiboEditorPageState',
-  sourceFile: 'ui/editor/templates/time_cosmos_kibo_page',
   still: { asset: 'assets/img/effect.png', fit: 'width' },
   maskOpacities: 1,
   toggles: { kind: 'fixed', buttons: [{ label: '타임코스모스', flips: [0] }] },
@@ -26,5 +23,3 @@ export const timeCosmosKiboSpec = defineTemplate({
   body: framedCanvas(flatSlot(0), TOGGLES, sizeRow(0, 0)),
   namePrefix: 'time_cosmos_kibo',
 });
-
-export const TimeCosmosKiboEditorPage = editorPage(timeCosmosKiboSpec);

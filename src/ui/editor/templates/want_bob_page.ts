@@ -1,15 +1,12 @@
-import { editorPage } from '../editor_page';
 import { belowCanvas, defineTemplate, flatSlot, maskedCaption, sizeRow, unlabelled } from '../template_builders';
 
-export const wantBobSpec = defineTemplate({
+export default defineTemplate({
   tab: 'kibo',
   position: 3,
   cardImage: 'assets/img/want_bob.png',
   cardCaption: '밥 줘',
   title: '밥줘',
   screenClass: 'WantBobKiboEditorPage',
-  screenStateClass: '_WantBobKiboEditorPageState',
-  sourceFile: 'ui/editor/templates/want_bob_page',
   still: { asset: 'assets/img/want_bob.png', fit: 'height' },
   maskOpacities: 0,
   toggles: { kind: 'none' },
@@ -18,5 +15,3 @@ export const wantBobSpec = defineTemplate({
   body: belowCanvas(flatSlot(0), sizeRow(0, 4)),
   namePrefix: 'want_kibo',
 });
-
-export const WantBobKiboEditorPage = editorPage(wantBobSpec);

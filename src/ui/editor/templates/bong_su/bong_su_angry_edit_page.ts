@@ -1,15 +1,12 @@
-import { editorPage } from '../../editor_page';
 import { bold, defineTemplate, maskedCaption, standardBody } from '../../template_builders';
 
-export const bongsuAngrySpec = defineTemplate({
+export default defineTemplate({
   tab: 'mabongsu',
   position: 2,
   cardImage: 'assets/img/bongsu_angry.png',
   cardCaption: '모락이도 있는데!',
   title: '모락이도 있는데!',
   screenClass: 'BongsuAngryEditorPage',
-  screenStateClass: '_BongsuAngryPageState',
-  sourceFile: 'ui/editor/templates/bong_su/bong_su_angry_edit_page',
   still: { asset: 'assets/img/bongsu_angry.png', fit: 'height' },
   canvas: { width: 420, height: 420 },
   maskOpacities: 1,
@@ -22,5 +19,3 @@ export const bongsuAngrySpec = defineTemplate({
   body: standardBody(2),
   namePrefix: 'lol_kibo',
 });
-
-export const BongsuAngryEditorPage = editorPage(bongsuAngrySpec);

@@ -1,15 +1,12 @@
-import { editorPage } from '../../editor_page';
 import { bold, defineTemplate, maskedCaption, standardBody } from '../../template_builders';
 
-export const bongsuCoughSpec = defineTemplate({
+export default defineTemplate({
   tab: 'mabongsu',
   position: 1,
   cardImage: 'assets/img/bongsu_cough.png',
   cardCaption: '콜록 이게 무슨냄새야',
   title: '콜록 이게 무슨냄새야',
   screenClass: 'BongsuCoughEditorPage',
-  screenStateClass: '_BongsuCoughPageState',
-  sourceFile: 'ui/editor/templates/bong_su/bong_su_cough_edit_page',
   still: { asset: 'assets/img/bongsu_cough.png', fit: 'height' },
   maskOpacities: 1,
   toggles: { kind: 'originalCustom' },
@@ -18,5 +15,3 @@ export const bongsuCoughSpec = defineTemplate({
   body: standardBody(1),
   namePrefix: 'lol_kibo',
 });
-
-export const BongsuCoughEditorPage = editorPage(bongsuCoughSpec);

@@ -1,15 +1,12 @@
-import { editorPage } from '../../editor_page';
 import { bold, defineTemplate, maskedCaption, standardBody } from '../../template_builders';
 
-export const bongsuWantGoHomeSpec = defineTemplate({
+export default defineTemplate({
   tab: 'mabongsu',
   position: 3,
   cardImage: 'assets/img/bongsu_kibo_want_go_home.png',
   cardCaption: '이제 좀 나가주면 안되겠니',
   title: '이제 좀 나가주면 안되겠니',
   screenClass: 'BongsuWantGoHomeEditorPage',
-  screenStateClass: '_BongsuWantGoHomePageState',
-  sourceFile: 'ui/editor/templates/bong_su/bong_su_want_to_go_home_edit_page',
   still: { asset: 'assets/img/bongsu_kibo_want_go_home.png', fit: 'height' },
   maskOpacities: 1,
   toggles: { kind: 'originalCustom' },
@@ -18,5 +15,3 @@ export const bongsuWantGoHomeSpec = defineTemplate({
   body: standardBody(1),
   namePrefix: 'lol_kibo',
 });
-
-export const BongsuWantGoHomeEditorPage = editorPage(bongsuWantGoHomeSpec);

@@ -1,15 +1,12 @@
-import { editorPage } from '../../editor_page';
 import { bold, defineTemplate, maskedCaption, standardBody } from '../../template_builders';
 
-export const kiboNoRoomSpec = defineTemplate({
+export default defineTemplate({
   tab: 'kibo',
   position: 4,
   cardImage: 'assets/img/kibo_no_room.png',
   cardCaption: '군소리말고 밥이나 차려',
   title: '군소리말고 밥이나 차려',
   screenClass: 'KiboNoRoomEditorPage',
-  screenStateClass: '_KiboNoRoomPageState',
-  sourceFile: 'ui/editor/templates/kibo/kibo_no_room_page',
   still: { asset: 'assets/img/kibo_no_room.png', fit: 'height' },
   maskOpacities: 1,
   toggles: { kind: 'originalCustom' },
@@ -21,5 +18,3 @@ export const kiboNoRoomSpec = defineTemplate({
   body: standardBody(2),
   namePrefix: 'lol_kibo',
 });
-
-export const KiboNoRoomEditorPage = editorPage(kiboNoRoomSpec);

@@ -1,15 +1,12 @@
-import { editorPage } from '../../editor_page';
 import { bold, defineTemplate, maskedCaption, standardBody } from '../../template_builders';
 
-export const peltoMorningSpec = defineTemplate({
+export default defineTemplate({
   tab: 'pelto',
   position: 1,
   cardImage: 'assets/img/pelto_00.png',
   cardCaption: '아침부터 죽상이야',
   title: '아침부터 죽상이야',
   screenClass: 'PeltoMorningEditorPage',
-  screenStateClass: '_PeltoMorningPageState',
-  sourceFile: 'ui/editor/templates/pelto/pelto_morning_edit_page',
   still: { asset: 'assets/img/pelto_00.png', fit: 'height' },
   maskOpacities: 1,
   toggles: { kind: 'originalCustom' },
@@ -18,5 +15,3 @@ export const peltoMorningSpec = defineTemplate({
   body: standardBody(1),
   namePrefix: 'lol_kibo',
 });
-
-export const PeltoMorningEditorPage = editorPage(peltoMorningSpec);

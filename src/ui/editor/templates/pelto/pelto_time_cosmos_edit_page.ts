@@ -1,15 +1,12 @@
-import { editorPage } from '../../editor_page';
 import { bold, defineTemplate, maskedCaption, standardBody } from '../../template_builders';
 
-export const peltoTimeCosmosSpec = defineTemplate({
+export default defineTemplate({
   tab: 'pelto',
   position: 2,
   cardImage: 'assets/img/pelto_01.png',
   cardCaption: '타임코스모스',
   title: '타임코스모스',
   screenClass: 'PeltoTimeCosmosEditorPage',
-  screenStateClass: '_PeltoTimeCosmosPageState',
-  sourceFile: 'ui/editor/templates/pelto/pelto_time_cosmos_edit_page',
   still: { asset: 'assets/img/pelto_01.png', fit: 'height' },
   maskOpacities: 1,
   toggles: { kind: 'originalCustom' },
@@ -18,5 +15,3 @@ export const peltoTimeCosmosSpec = defineTemplate({
   body: standardBody(1),
   namePrefix: 'lol_kibo',
 });
-
-export const PeltoTimeCosmosEditorPage = editorPage(peltoTimeCosmosSpec);
