@@ -90,7 +90,8 @@ describe('the documents copy of a save', () => {
     const pictures = [await result(first, BOB)];
     // A page in the back draws no frames: the second window opens once the first is ready.
     const second = await context.newPage();
-    await second.goto(first.url());
+    // The home's address: the first page's own names its editor now.
+    await second.goto(new URL(first.url()).origin);
     await second.getByRole('heading', { name: '키보 짤 만들기' }).waitFor();
     pictures.push(await result(second, SWORD));
     expect(same(pictures[0], pictures[1] ?? [])).toBe(false);

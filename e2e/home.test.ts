@@ -10,6 +10,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** How long a tap that must open nothing is watched. */
+const NOTHING_OPENS_MS = 300;
+
 const selectedTab = (page: Page) => page.getByRole('tab', { selected: true }).textContent();
 const visiblePage = (page: Page) =>
   page.evaluate(() => {
@@ -42,8 +45,10 @@ describe('home screen', () => {
     expect(await selectedTab(page)).toBe('투샷');
     const cards = page.getByTestId('page-0').getByTestId('template-card');
     expect(await cards.count()).toBe(6);
-    const toolbar = await page.locator('header .MuiToolbar-root').boundingBox();
+    // The title's row: the menu button and the title.
+    const toolbar = await page.getByRole('heading', { name: '키보 짤 만들기' }).locator('..').boundingBox();
     expect(toolbar?.height).toBe(56);
+    // The indicator is a bare decoration, with no role, text or label to find it by.
     const indicator = await page.locator('.MuiTabs-indicator').evaluate((el) => {
       const s = getComputedStyle(el);
       return { color: s.backgroundColor, height: s.height };
@@ -126,7 +131,8 @@ describe('home screen', () => {
     if (!box) throw new Error('no card');
     // The darkened picture above the frame does not react.
     await page.mouse.click(box.x + 180, box.y + 20);
-    await page.waitForTimeout(300);
+    // Proves the tap opened nothing: a card's own tap shows its editor well within this.
+    await page.waitForTimeout(NOTHING_OPENS_MS);
     expect(await page.getByRole('heading', { name: '어이 키보' }).count()).toBe(0);
 
     await card.getByRole('button', { name: '어이~키보, 어서오고' }).click();
@@ -148,13 +154,15 @@ describe('home screen', () => {
     await context.close();
   });
 
-  it('starts again at the home screen after a reload', async () => {
+  it('starts again at the home screen alone after a reload with the drawer open', async () => {
     const { page, context } = await openApp(browser);
-    await page.getByRole('button', { name: '호잇', exact: true }).click();
-    await page.getByRole('heading', { name: '호잇', exact: true }).waitFor();
+    await page.getByRole('button', { name: '메뉴 열기' }).click();
+    await page.getByRole('navigation', { name: '메뉴' }).waitFor();
     await page.reload();
     await page.getByRole('heading', { name: '키보 짤 만들기' }).waitFor();
-    expect(await page.getByRole('heading', { name: '호잇', exact: true }).count()).toBe(0);
+    await page.getByRole('button', { name: '메뉴 열기' }).waitFor();
+    expect(await page.getByRole('navigation', { name: '메뉴' }).count()).toBe(0);
+    expect(new URL(page.url()).hash).toBe('');
     await context.close();
   });
 

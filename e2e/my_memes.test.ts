@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatBytes } from '../src/utils/my_memes';
@@ -87,15 +87,18 @@ async function dialogBytes(page: Page): Promise<number[]> {
   );
 }
 
-/** Presses and holds the tile of that name for `ms`. */
-async function holdOn(page: Page, name: string, ms = 800): Promise<void> {
+/** Presses and holds the tile of that name until `answer` shows, then lets go. */
+async function holdOn(page: Page, name: string, answer: Locator): Promise<void> {
   const target = await page.getByRole('button', { name, exact: true }).boundingBox();
   if (!target) throw new Error(`no tile named ${name}`);
   await page.mouse.move(target.x + target.width / 2, target.y + target.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(ms);
+  await answer.waitFor();
   await page.mouse.up();
 }
+
+/** How long the storage is watched for a copy that must not come. */
+const NO_COPY_MS = 300;
 
 const TEMPLATES: [string, string, string][] = [
   ['키보', '밥 줘', '밥줘'],
@@ -157,7 +160,8 @@ describe('내 짤', () => {
     expect(download.suggestedFilename()).toMatch(/^kibo_2024-05-01 09[:_]00[:_]00\.png$/);
     expect(Buffer.compare(await readFile(await download.path()), Buffer.from(copy))).toBe(0);
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    // Proves no second copy is written: a copy lands within this of the save's answer.
+    await page.waitForTimeout(NO_COPY_MS);
     expect(Object.keys(await opfs(page))).toEqual(['screenshot_2024-05-01 09:00:00.png']);
     expect(await names(page)).toHaveLength(1);
     await context.close();
@@ -195,12 +199,12 @@ describe('내 짤', () => {
     await page.keyboard.press('Delete');
     await ask.getByRole('button', { name: '취소' }).click();
     await ask.waitFor({ state: 'detached' });
-    await holdOn(page, '2024년 5월 1일 오전 9시 0분 0초 (2번째)');
+    await holdOn(page, '2024년 5월 1일 오전 9시 0분 0초 (2번째)', ask);
     await ask.getByRole('button', { name: '취소' }).click();
     await ask.waitFor({ state: 'detached' });
     expect(await page.getByRole('dialog', { name: '결과' }).count()).toBe(0);
     expect(await names(page)).toHaveLength(3);
-    await holdOn(page, '2024년 5월 1일 오전 9시 0분 0초 (2번째)');
+    await holdOn(page, '2024년 5월 1일 오전 9시 0분 0초 (2번째)', ask);
     await ask.getByRole('button', { name: '삭제' }).click();
     await expect
       .poll(() => names(page))
@@ -317,7 +321,8 @@ describe('내 짤', () => {
     await openMyMemes(page);
     await page.getByTestId('memes-message').waitFor();
     const other = await context.newPage();
-    await other.goto(page.url());
+    // The home's address: this page's own now names 내 짤.
+    await other.goto(new URL(page.url()).origin);
     await other.getByRole('heading', { name: '키보 짤 만들기' }).waitFor();
     await saveAt(other, context, new Date(2024, 4, 1, 9, 0, 0), TEMPLATES[0] as [string, string, string]);
     await expect.poll(() => names(page)).toEqual(['2024년 5월 1일 오전 9시 0분 0초']);

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openApp, openTemplate } from './support';
+import { baseURL, launch, openApp, openTemplate } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -85,7 +85,7 @@ describe('an editor’s work across a reload of the tab', () => {
     await context.close();
   });
 
-  it('keeps nothing once the tab is closed', async () => {
+  it('keeps nothing once the tab is closed: its address opens the editor empty in a new tab', async () => {
     const { page, context } = await openApp(browser);
     await openTemplate(page, ...NO_ROOM);
     await typeWork(page);
@@ -93,9 +93,44 @@ describe('an editor’s work across a reload of the tab', () => {
     await page.close();
     const again = await context.newPage();
     await again.goto(url);
-    await again.getByRole('heading', { name: '키보 짤 만들기' }).waitFor();
-    await again.waitForTimeout(800);
-    await expect(again.getByRole('heading', { name: NO_ROOM[2], exact: true }).count()).resolves.toBe(0);
+    await again.getByRole('heading', { name: NO_ROOM[2], exact: true }).waitFor();
+    expect(await fields(again)).toEqual(['', '']);
+    await context.close();
+  });
+});
+
+describe('screen addresses', () => {
+  it.each([
+    ['a template’s', '#/t/kibo-no-room', NO_ROOM[2]],
+    ['the help screen’s', '#/info', '도움말'],
+    ['내 짤’s', '#/my', '내 짤'],
+  ])('a fresh tab on %s address opens that screen, and back returns to the home', async (_, hash, title) => {
+    const { page, context, errors } = await openApp(browser, { url: `${baseURL()}${hash}`, waitHome: false });
+    await page.getByRole('heading', { name: title, exact: true }).waitFor();
+    await page.getByRole('button', { name: '뒤로' }).click();
+    await page.getByRole('heading', { name: '키보 짤 만들기' }).waitFor({ state: 'visible' });
+    await expect(page.getByRole('heading', { name: title, exact: true }).count()).resolves.toBe(0);
+    expect(new URL(page.url()).hash).toBe('');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each(['#/t/nope', '#/t/../info', '#/<b>', '#/INFO'])('a fresh tab on %s opens the home alone', async (hash) => {
+    const { page, context } = await openApp(browser, { url: `${baseURL()}${hash}` });
+    await page.getByRole('button', { name: '메뉴 열기' }).waitFor();
+    expect(new URL(page.url()).hash).toBe('');
+    expect(await page.getByRole('button', { name: '뒤로' }).count()).toBe(0);
+    await context.close();
+  });
+
+  it('the back action closes the open drawer and leaves the home as it was', async () => {
+    const { page, context } = await openApp(browser);
+    await page.getByRole('button', { name: '메뉴 열기' }).click();
+    await page.getByRole('navigation', { name: '메뉴' }).waitFor();
+    await page.goBack();
+    await page.getByRole('navigation', { name: '메뉴' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '메뉴 열기' }).click();
+    await page.getByRole('navigation', { name: '메뉴' }).waitFor();
     await context.close();
   });
 });

@@ -1,4 +1,4 @@
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { preview } from 'vite';
 import { inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from './find_chromium.mjs';
@@ -14,8 +14,10 @@ export interface AppOptions {
   acceptDownloads?: boolean;
   /** Lets the test read blob: URLs back, which the app's own policy forbids. */
   bypassCSP?: boolean;
-  /** Another server of the same build, for tests that take it down. */
+  /** Another server of the same build, for tests that take it down, or an address in the app. */
   url?: string;
+  /** Waits for the home screen's heading once the page has loaded (the default). */
+  waitHome?: boolean;
   userAgent?: string;
   /** Runs on the new context before the page opens, e.g. to route requests. */
   prepare?: (context: BrowserContext) => Promise<void>;
@@ -57,7 +59,7 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
   });
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(options.url ?? inject('baseURL'));
-  await page.getByRole('heading', { name: '키보 짤 만들기' }).waitFor();
+  if (options.waitHome !== false) await page.getByRole('heading', { name: '키보 짤 만들기' }).waitFor();
   return { context, page, errors };
 }
 
@@ -108,12 +110,77 @@ export function notice(page: Page, text: string | RegExp) {
   return page.locator('[role="status"]').filter({ hasText: text });
 }
 
+/**
+ * Resolves once `target` has come to rest: its box the same in two frames running, no finite
+ * animation or transition left in the page, and nothing above it still fading in.
+ */
+export async function atRest(target: Locator): Promise<void> {
+  const handle = await target.elementHandle();
+  try {
+    await target.page().waitForFunction(
+      (el) => {
+        const w = window as unknown as { restingBoxes?: WeakMap<Element, string> };
+        w.restingBoxes ??= new WeakMap();
+        const r = el.getBoundingClientRect();
+        const box = `${r.x} ${r.y} ${r.width} ${r.height}`;
+        const still = w.restingBoxes.get(el) === box;
+        w.restingBoxes.set(el, box);
+        // A looping animation (a pulsing hint, a focus ripple) never ends, so it is no motion here.
+        const moving = document
+          .getAnimations()
+          .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+        let opaque = true;
+        for (let n: Element | null = el; n; n = n.parentElement) if (getComputedStyle(n).opacity !== '1') opaque = false;
+        return still && !moving && opaque;
+      },
+      handle,
+      { polling: 'raf' },
+    );
+  } finally {
+    await handle?.dispose();
+  }
+}
+
+/** Resolves once the page has painted two more frames, so what was just committed is on screen. */
+export async function painted(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/**
+ * Resolves once the canvas shows a picture (not blank) that stays the same from one frame to the
+ * next: the still has decoded, the fonts are in and the last change is drawn.
+ */
+export async function canvasDrawn(canvas: Locator): Promise<void> {
+  const handle = await canvas.elementHandle();
+  try {
+    await canvas.page().waitForFunction(
+      (el) => {
+        const c = el as HTMLCanvasElement;
+        const w = window as unknown as { lastPictures?: WeakMap<Element, string> };
+        w.lastPictures ??= new WeakMap();
+        const picture = c.toDataURL();
+        const blank = Object.assign(document.createElement('canvas'), { width: c.width, height: c.height });
+        const same = w.lastPictures.get(c) === picture;
+        w.lastPictures.set(c, picture);
+        return same && picture !== blank.toDataURL() && document.fonts.status === 'loaded';
+      },
+      handle,
+      { polling: 'raf' },
+    );
+  } finally {
+    await handle?.dispose();
+  }
+}
+
 /** Opens the home drawer and lets it come to rest. */
 export async function openDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: '메뉴 열기' }).click();
-  await page.getByRole('navigation', { name: '메뉴' }).getByText('도움말').waitFor();
+  const drawer = page.getByRole('navigation', { name: '메뉴' });
+  await drawer.getByText('도움말').waitFor();
   // The drawer slides in; whatever is measured next should see where it stops.
-  await page.waitForTimeout(400);
+  await atRest(drawer);
 }
 
 /** Opens the information screen from the drawer. */

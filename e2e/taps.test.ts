@@ -55,9 +55,12 @@ describe('a tap that lands twice acts once', () => {
     expect(await page.getByRole('heading', { name: '도움말' }).isVisible()).toBe(true);
     expect(await page.getByRole('heading', { name: '오픈소스 라이선스' }).count()).toBe(0);
 
-    // The next single tap still works, and home is one step further.
+    // The next single tap still works: the drawer is still open beneath, and the home one step further.
     await page.getByRole('button', { name: '뒤로' }).click();
     await page.getByRole('heading', { name: '도움말' }).waitFor({ state: 'detached' });
+    await page.getByRole('navigation', { name: '메뉴' }).waitFor();
+    await page.goBack();
+    await page.getByRole('navigation', { name: '메뉴' }).waitFor({ state: 'detached' });
     expect(await page.evaluate(() => history.state)).toEqual({ kibo: 0 });
     expect(errors).toEqual([]);
     await context.close();

@@ -3,11 +3,12 @@ import { useMediaQuery } from '@mui/material';
 import { StrictMode, startTransition, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { bindPlatform } from './platform/select';
-import { services } from './platform/services';
+import { services, setHomeOnlyProbe } from './platform/services';
 import { AppFrame } from './ui/app_frame';
 import { afterIdle } from './ui/idle';
 import { APP_TITLE } from './ui/kibo_main_page';
-import { initBackHandling, popBack } from './ui/navigation';
+import { resolveAddress } from './ui/screens';
+import { appLayers } from './ui/shell/layers';
 import { HIGH_CONTRAST_QUERY, themeFor } from './ui/theme';
 
 /** The root: title, the two themes chosen by the system setting, the locale and the first screen. */
@@ -33,7 +34,9 @@ function addFirstScreenFaces(): void {
 
 export function main(): void {
   addFirstScreenFaces();
-  initBackHandling();
+  // The screen the address names opens over the home, before the first render shows it.
+  appLayers().start(window.location.hash, resolveAddress);
+  setHomeOnlyProbe(() => appLayers().isHomeOnly());
   const root = document.getElementById('root');
   if (!root) throw new Error('#root is missing');
   // The prerendered first screen is replaced in one commit, by the same screen, live. The render
@@ -50,7 +53,7 @@ export function main(): void {
   // the system back button is bound with it.
   afterIdle(() => {
     bindPlatform()
-      .then(() => services().back.bind(popBack))
+      .then(() => services().back.bind(() => appLayers().back()))
       .catch(() => {});
   });
   // Nobody waits for the platform's own start-up, and its failure shows nothing. On the web it

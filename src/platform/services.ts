@@ -145,6 +145,20 @@ export interface PlatformServices {
 
 let current: PlatformServices | null = null;
 
+let homeOnly: () => boolean = () => true;
+
+/**
+ * How the platform asks whether the home screen alone is open: an update takes over, and the
+ * page reloads onto it, only then, so no caption being typed is ever reloaded away.
+ */
+export function setHomeOnlyProbe(probe: () => boolean): void {
+  homeOnly = probe;
+}
+
+export function isHomeOnly(): boolean {
+  return homeOnly();
+}
+
 export function setServices(bound: PlatformServices): void {
   current = bound;
 }

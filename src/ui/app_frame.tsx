@@ -1,8 +1,7 @@
 import { CssBaseline, GlobalStyles, type Theme, ThemeProvider } from '@mui/material';
-import { ReopenEditor } from './editor/reopen_editor';
 import { MainPage } from './kibo_main_page';
-import { ScreenStack } from './navigation';
 import { Notices } from './notices';
+import { LayerHost } from './shell/layers';
 import { FALLBACK_FACE } from './theme';
 
 /** Everything under the root, for a given theme: the prerendered first screen is this, in light. */
@@ -27,14 +26,7 @@ export function AppFrame({ theme }: { theme: Theme }) {
           },
         }}
       />
-      <ScreenStack
-        home={
-          <>
-            <MainPage />
-            <ReopenEditor />
-          </>
-        }
-      />
+      <LayerHost home={<MainPage />} />
       {/* Always in the page, so a screen reader already listens when a notice arrives in it. */}
       <div aria-live="polite" data-testid="notice-region">
         <Notices />

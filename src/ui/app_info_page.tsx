@@ -2,8 +2,8 @@ import { Box, CircularProgress, List, ListItem, ListItemButton, ListItemText, Ty
 import { Fragment, useEffect, useState } from 'react';
 import { licenseParagraphs } from './license_text';
 import { ListDivider } from './list_divider';
-import { useNavigator } from './navigation';
 import { insetPlus, safeInset } from './safe_area';
+import { useNavigator } from './shell/layers';
 import { PushedTitleBar } from './title_bar';
 
 export const VERSION_TEXT = '1.2.2';

@@ -14,76 +14,14 @@ import {
   SwipeableDrawer,
   Switch,
 } from '@mui/material';
-import { type HTMLAttributes, type ReactNode, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
-import { bindPlatform } from '../platform/select';
+import { type HTMLAttributes, type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { isHiRes, setHiRes, subscribeHiRes } from '../utils/hi_res';
-import { UPDATE_CHECK_FAILED } from './kibo_main_page';
-import { type LazyModule, LoadBoundary, LoadFailed, lazyModule } from './lazy_module';
 import { ListDivider } from './list_divider';
-import { toasts } from './notices';
 import { insetPlus, safeInset } from './safe_area';
-import { PushedTitleBar } from './title_bar';
+import { INFO, INFO_ADDRESS, infoScreen, MEMES, MEMES_ADDRESS, memesScreen } from './screens';
 
 // The home screen's drawer and snack bar: no part of its first frame, so they come in a chunk of
 // their own, fetched once the home has painted (or at the first tap on the menu).
-
-// The help and licence screens come in a chunk of their own.
-const infoScreen = lazyModule(() => Promise.all([import('./app_info_page'), bindPlatform()]).then(([m]) => m));
-
-function LazyAppInfoPage() {
-  const { AppInfoPage } = infoScreen.read();
-  return <AppInfoPage />;
-}
-
-// 내 짤 comes in a chunk of its own as well; its notices need the toasts.
-const memesScreen = lazyModule(
-  () => Promise.all([import('./my_memes_page'), bindPlatform()]).then(([m]) => m),
-  [toasts],
-);
-
-function LazyMyMemesPage() {
-  const { MyMemesPage } = memesScreen.read();
-  return <MyMemesPage />;
-}
-
-interface LazyScreen {
-  title: string;
-  centerTitle?: boolean;
-  code: LazyModule<unknown>;
-  screen: () => ReactNode;
-}
-
-/**
- * A screen whose code comes in a chunk of its own: its title bar until the code arrives, and
- * where it cannot, the title bar still, so the way back is never lost.
- */
-function lazyScreen({ title, centerTitle, code, screen }: LazyScreen): () => ReactNode {
-  const bar = <PushedTitleBar title={title} centerTitle={centerTitle} />;
-  return () => (
-    <LoadBoundary
-      module={code}
-      fallback={(retry) => (
-        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          {bar}
-          <Box component="main" sx={{ pl: safeInset('left'), pr: safeInset('right') }}>
-            <LoadFailed onRetry={retry} />
-          </Box>
-        </Box>
-      )}
-    >
-      <Suspense fallback={bar}>{screen()}</Suspense>
-    </LoadBoundary>
-  );
-}
-
-const INFO = lazyScreen({ title: '도움말', centerTitle: true, code: infoScreen, screen: () => <LazyAppInfoPage /> });
-const MEMES = lazyScreen({ title: '내 짤', code: memesScreen, screen: () => <LazyMyMemesPage /> });
-
-/** The code of the screens the drawer opens. */
-export function preloadDrawerScreens(): void {
-  infoScreen.preload().catch(() => {});
-  memesScreen.preload().catch(() => {});
-}
 
 /** "고화질로 저장", read where the settings live; off in the prerendered page. */
 function useHiRes(): boolean {
@@ -136,7 +74,7 @@ export interface HomeDrawerProps {
   onOpen: () => void;
   onClose: () => void;
   onRate: () => void;
-  push: (screen: () => ReactNode) => void;
+  push: (screen: () => ReactNode, address: string) => void;
   /** The drawer is in the page and handles its own swipes from now on. */
   onReady: () => void;
 }
@@ -183,7 +121,7 @@ export function HomeDrawer({ open, seen, covered, onOpen, onClose, onRate, push,
             <ListItemButton
               onClick={() => {
                 infoScreen.retry().catch(() => {});
-                push(INFO);
+                push(INFO, INFO_ADDRESS);
               }}
             >
               <ListItemIcon>
@@ -197,7 +135,7 @@ export function HomeDrawer({ open, seen, covered, onOpen, onClose, onRate, push,
             <ListItemButton
               onClick={() => {
                 memesScreen.retry().catch(() => {});
-                push(MEMES);
+                push(MEMES, MEMES_ADDRESS);
               }}
             >
               <ListItemIcon>
@@ -224,13 +162,13 @@ export function HomeDrawer({ open, seen, covered, onOpen, onClose, onRate, push,
   );
 }
 
-export function UpdateSnack({ open, onClose }: { open: boolean; onClose: () => void }) {
+export function UpdateSnack({ open, message, onClose }: { open: boolean; message: string; onClose: () => void }) {
   return (
     <Snackbar
       open={open}
       onClose={(_, reason) => reason !== 'clickaway' && onClose()}
       autoHideDuration={4000}
-      message={UPDATE_CHECK_FAILED}
+      message={message}
       sx={(theme) => ({
         bottom: insetPlus('bottom', 8),
         left: insetPlus('left', 8),

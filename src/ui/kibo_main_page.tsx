@@ -24,9 +24,10 @@ import type { HomeDrawerProps } from './home_drawer';
 import { DrawerFallback, PlainSnack } from './home_fallback';
 import { afterIdle } from './idle';
 import { LoadBoundary, lazyModule } from './lazy_module';
-import { useCovered, useNavigator } from './navigation';
 import { showNotice } from './notices';
 import { BAR_INSETS, insetPlus, safeInset } from './safe_area';
+import { preloadDrawerScreens, templateAddress } from './screens';
+import { type LayerHandle, openLayer, useCovered, useNavigator } from './shell/layers';
 
 export const APP_TITLE = '키보 짤 만들기';
 export const UPDATE_CHECK_FAILED = '업데이트 확인에 문제가 발생했다구!';
@@ -41,10 +42,12 @@ export interface CatalogueRow {
   cardCaption: string;
   editor: ComponentType<{ title: string }>;
   title: string;
+  /** The editor's address. */
+  address: string;
 }
 
 /** The sixteen cards, in tab order and card order. */
-export const CATALOGUE: readonly CatalogueRow[] = TEMPLATES.map(({ spec, page }) => ({
+export const CATALOGUE: readonly CatalogueRow[] = TEMPLATES.map(({ id, spec, page }) => ({
   tab: spec.tab,
   position: spec.position,
   cardImage: spec.cardImage,
@@ -52,6 +55,7 @@ export const CATALOGUE: readonly CatalogueRow[] = TEMPLATES.map(({ spec, page })
   cardCaption: spec.cardCaption,
   editor: page,
   title: spec.title,
+  address: templateAddress(id),
 }));
 
 export const TABS: readonly { id: TabId; label: string }[] = [
@@ -243,7 +247,7 @@ function useCardList(tab: TabId): () => ReactNode {
         row.cardCaption,
         () => {
           retryEditor().catch(() => {});
-          navigator.push(() => <Editor title={row.title} />);
+          navigator.push(() => <Editor title={row.title} />, row.address);
         },
         loading,
         row.cardSize,
@@ -263,7 +267,7 @@ function preloadScreens(): (() => void)[] {
     whenIdle(() => {
       homeLayers
         .preload()
-        .then((m) => m.preloadDrawerScreens())
+        .then(() => preloadDrawerScreens())
         .catch(() => {});
     }),
   ];
@@ -285,7 +289,7 @@ function EarlyEdgeSwipe({ drawerReady, open }: { drawerReady: boolean; open: () 
 
 function LazyUpdateSnack(props: { open: boolean; onClose: () => void }) {
   const { UpdateSnack } = homeLayers.read();
-  return <UpdateSnack {...props} />;
+  return <UpdateSnack {...props} message={UPDATE_CHECK_FAILED} />;
 }
 
 /** Edge of the screen where a swipe to the right opens the drawer, as the drawer's own swipe area. */
@@ -349,7 +353,9 @@ export function MainPage() {
   const navigator = useNavigator();
   const [tab, setTab] = useState(0);
   const [scrolled, setScrolled] = useState([false, false, false, false]);
+  // The open drawer is a layer of its own, so the back action closes it.
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawer = useRef<LayerHandle | null>(null);
   // The drawer's picture is fetched the first time it opens, never with the first screen.
   const [drawerSeen, setDrawerSeen] = useState(false);
   if (drawerOpen && !drawerSeen) setDrawerSeen(true);
@@ -374,12 +380,25 @@ export function MainPage() {
     buildPeltoImageListWidget,
   ];
 
+  const showDrawer = useCallback(() => {
+    if (drawer.current?.isOpen()) return;
+    const layer = openLayer({
+      kind: 'drawer',
+      view: () => null,
+      onClosed: () => {
+        if (drawer.current === layer) drawer.current = null;
+        setDrawerOpen(false);
+      },
+    });
+    drawer.current = layer;
+    setDrawerOpen(true);
+  }, []);
   const openDrawer = () => {
     // The tap asks once more for the drawer's code if it failed to arrive before.
     homeLayers.retry().catch(() => {});
-    setDrawerOpen(true);
+    showDrawer();
   };
-  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const closeDrawer = useCallback(() => drawer.current?.close(), []);
   const closeSnack = useCallback(() => setSnack(false), []);
 
   const showSnack = useCallback(() => {
@@ -584,10 +603,11 @@ export function MainPage() {
             <LazyHomeDrawer
               open={drawerOpen}
               seen={drawerSeen}
-              onOpen={() => setDrawerOpen(true)}
+              onOpen={showDrawer}
               onClose={closeDrawer}
               onRate={() => void onRate().catch(() => {})}
-              push={(screen) => navigator.push(screen)}
+              // The drawer stays open beneath the screen it opens, there when the user comes back.
+              push={(screen, address) => navigator.push(screen, address)}
               onReady={() => setDrawerReady(true)}
             />
             <LazyUpdateSnack open={snack} onClose={closeSnack} />

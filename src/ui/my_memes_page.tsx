@@ -40,8 +40,8 @@ import { errorText } from '../utils/naming';
 import { shareImageFile, standardShareImageFile } from '../utils/share_image_file';
 import { ResultDialog } from './editor/done_flow';
 import { ThumbnailCache } from './meme_thumbnails';
-import { type BackLayer, pushBackLayer, useScreenLayer } from './navigation';
 import { dialogInsets, insetPlus, safeInset } from './safe_area';
+import { type LayerHandle, openDialog, useScreenLayer } from './shell/layers';
 import { PushedTitleBar } from './title_bar';
 
 export const MY_MEMES_TITLE = '내 짤';
@@ -437,26 +437,23 @@ function ConfirmDelete({ title, message, onConfirm, onClose, container }: Confir
 }
 
 type Layer =
-  | { id: number; kind: 'result'; meme: Meme; bytes: Uint8Array; back: BackLayer }
-  | { id: number; kind: 'confirm'; memes: Meme[]; all: boolean; back: BackLayer; after?: BackLayer };
-
-let nextLayer = 1;
+  | { kind: 'result'; meme: Meme; bytes: Uint8Array; back: LayerHandle }
+  | { kind: 'confirm'; memes: Meme[]; all: boolean; back: LayerHandle; after?: LayerHandle };
 
 /** 내 짤: every meme the user saved, newest first, to open, share again or delete. */
 export function MyMemesPage() {
   const screen = useScreenLayer();
   const { listing, reload } = useMemes();
-  const [layers, setLayers] = useState<Layer[]>([]);
   const opening = useRef(false);
   // The dialogs mount inside this screen: the home drawer, open beneath, is a modal of the
   // page's own, and a dialog closing beside it would hand the page back to it, hiding this screen.
   const root = useRef<HTMLDivElement>(null);
   const container = useCallback(() => root.current, []);
 
-  const openLayer = useCallback((make: (id: number, back: BackLayer) => Layer) => {
-    const id = nextLayer++;
-    const back = pushBackLayer(() => setLayers((all) => all.filter((l) => l.id !== id)));
-    setLayers((all) => [...all, make(id, back)]);
+  // Each dialog is a layer of its own; what it draws is made here, where its callbacks live.
+  const draw = useRef<(layer: Layer) => ReactNode>(() => null);
+  const openLayer = useCallback((make: (back: LayerHandle) => Layer) => {
+    openDialog((back) => draw.current(make(back)));
   }, []);
 
   const onOpen = useCallback(
@@ -467,7 +464,7 @@ export function MyMemesPage() {
         .then(
           (bytes) => {
             if (screen && !screen.isOpen()) return;
-            openLayer((id, back) => ({ id, kind: 'result', meme, bytes, back }));
+            openLayer((back) => ({ kind: 'result', meme, bytes, back }));
           },
           () => services().notice.show(OPEN_FAILED),
         )
@@ -479,9 +476,9 @@ export function MyMemesPage() {
   );
 
   const askDelete = useCallback(
-    (memes: Meme[], all: boolean, after?: BackLayer) => {
+    (memes: Meme[], all: boolean, after?: LayerHandle) => {
       if (memes.length === 0) return;
-      openLayer((id, back) => ({ id, kind: 'confirm', memes, all, back, after }));
+      openLayer((back) => ({ kind: 'confirm', memes, all, back, after }));
     },
     [openLayer],
   );
@@ -506,6 +503,47 @@ export function MyMemesPage() {
     const failed = await deleteMemes(layer.memes);
     notice.show(failed === 0 ? `짤 ${layer.memes.length}개를 모두 삭제했어요` : `짤 ${failed}개를 삭제하지 못했어요.`);
     layer.back.close();
+  };
+
+  draw.current = (layer) => {
+    if (layer.kind === 'result') {
+      const { form, prefix } = memeExport(layer.meme);
+      const size = pngSize(layer.bytes);
+      const ratio = pngPixelRatio(layer.bytes);
+      return (
+        <ResultDialog
+          bytes={layer.bytes}
+          alt={`${memeLabel(layer.meme)}에 저장한 짤`}
+          // A tall picture scrolls inside the dialog, as the tall template's result does.
+          scrolls={size !== null && size.height / ratio > 600}
+          onClose={() => layer.back.close()}
+          onSave={async () => {
+            const saved = await resaveFile(form, prefix)(layer.bytes);
+            if (saved) layer.back.closeAfterPendingBack();
+            return saved;
+          }}
+          onShare={() =>
+            form === 'shared' ? shareImageFile(layer.bytes) : standardShareImageFile(prefix)(layer.bytes)
+          }
+          onDelete={() => askDelete([layer.meme], false, layer.back)}
+          container={container}
+        />
+      );
+    }
+    const count = layer.memes.length;
+    return (
+      <ConfirmDelete
+        title={layer.all ? `짤 ${count}개를 모두 삭제할까요?` : '이 짤을 삭제할까요?'}
+        message={
+          layer.all
+            ? '저장한 짤이 이 앱에서 모두 지워지고 되돌릴 수 없어요. 갤러리에 저장한 사진은 그대로예요.'
+            : '이 앱에서 지워지고 되돌릴 수 없어요. 갤러리에 저장한 사진은 그대로예요.'
+        }
+        onConfirm={() => runDelete(layer)}
+        onClose={() => layer.back.close()}
+        container={container}
+      />
+    );
   };
 
   const memes = listing.kind === 'ready' ? listing.memes : [];
@@ -547,48 +585,6 @@ export function MyMemesPage() {
           </Message>
         )}
       </Box>
-      {layers.map((layer) => {
-        if (layer.kind === 'result') {
-          const { form, prefix } = memeExport(layer.meme);
-          const size = pngSize(layer.bytes);
-          const ratio = pngPixelRatio(layer.bytes);
-          return (
-            <ResultDialog
-              key={layer.id}
-              bytes={layer.bytes}
-              alt={`${memeLabel(layer.meme)}에 저장한 짤`}
-              // A tall picture scrolls inside the dialog, as the tall template's result does.
-              scrolls={size !== null && size.height / ratio > 600}
-              onClose={() => layer.back.close()}
-              onSave={async () => {
-                const saved = await resaveFile(form, prefix)(layer.bytes);
-                if (saved) layer.back.closeAfterPendingBack();
-                return saved;
-              }}
-              onShare={() =>
-                form === 'shared' ? shareImageFile(layer.bytes) : standardShareImageFile(prefix)(layer.bytes)
-              }
-              onDelete={() => askDelete([layer.meme], false, layer.back)}
-              container={container}
-            />
-          );
-        }
-        const count = layer.memes.length;
-        return (
-          <ConfirmDelete
-            key={layer.id}
-            title={layer.all ? `짤 ${count}개를 모두 삭제할까요?` : '이 짤을 삭제할까요?'}
-            message={
-              layer.all
-                ? '저장한 짤이 이 앱에서 모두 지워지고 되돌릴 수 없어요. 갤러리에 저장한 사진은 그대로예요.'
-                : '이 앱에서 지워지고 되돌릴 수 없어요. 갤러리에 저장한 사진은 그대로예요.'
-            }
-            onConfirm={() => runDelete(layer)}
-            onClose={() => layer.back.close()}
-            container={container}
-          />
-        );
-      })}
     </Box>
   );
 }

@@ -8,6 +8,7 @@ import type {
   SettingsService,
   ShareRequest,
 } from '../services';
+import { isHomeOnly } from '../services';
 import { exclusive } from './web_locks';
 
 const NOTICE_MS = 2000;
@@ -306,12 +307,7 @@ let registration: Promise<ServiceWorkerRegistration> | null = null;
 
 async function registerWorker(): Promise<ServiceWorkerRegistration> {
   const base = import.meta.env.BASE_URL;
-  // The home screen's history entry is 0; every screen and dialog above it has its own, and an
-  // editor reopened after a reload takes its entry back, so the start's entry is no guide.
-  const onlyHomeScreen = () => {
-    const id = (history.state as { kibo?: unknown } | null)?.kibo;
-    return id === 0 || id === undefined;
-  };
+  const onlyHomeScreen = isHomeOnly;
   const wb = new Workbox(`${base}sw.js`, { scope: base });
   // A waiting release takes over, and the page reloads onto it, only while the home screen alone is
   // open (at start, or on coming back to it), so no caption being typed is ever reloaded away.

@@ -5,19 +5,7 @@ import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import { Box, Button, Dialog, DialogContent, DialogTitle, styled } from '@mui/material';
 import { green } from '@mui/material/colors';
-import {
-  type Dispatch,
-  type ReactNode,
-  type RefObject,
-  type SetStateAction,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import { flushSync } from 'react-dom';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { services } from '../../platform/services';
 import { pngPixelRatio, pngSize } from '../../render/png_density';
 import type { CanvasKey } from '../../utils/canvas_key';
@@ -25,8 +13,8 @@ import { canCopyImageFile, copyImageFile } from '../../utils/copy_image_file';
 import { getWidgetBytes, saveFile, standardSaveFile } from '../../utils/file_saver';
 import { pngDataUrl } from '../../utils/png_data_url';
 import { shareImageFile, standardShareImageFile } from '../../utils/share_image_file';
-import { type BackLayer, pushBackLayer, useScreenLayer } from '../navigation';
 import { dialogInsets, safeInset } from '../safe_area';
+import { openDialog, useScreenLayer } from '../shell/layers';
 import type { TemplateSpec } from './template_spec';
 
 export const CAPTURE_FAILED = 'Whoops, 문제가 발생했어요. 다시 시도 해주세요';
@@ -47,31 +35,16 @@ export function exportMethods(spec: TemplateSpec): ExportMethods {
   };
 }
 
-interface OpenDialog {
-  id: number;
-  bytes: Uint8Array;
-  back: BackLayer;
-}
-
-type SetDialogs = Dispatch<SetStateAction<OpenDialog[]>>;
-
-let nextDialog = 1;
-
 /**
  * "완료": capture the canvas and show the result. Each press is a flow of its own, so two
  * quick presses show two dialogs, one over the other, and nothing breaks.
  */
-export function useDoneFlow(
-  spec: TemplateSpec,
-  canvasKey: CanvasKey,
-  alt: string,
-): { start(): void; dialogs: ReactNode } {
+export function useDoneFlow(spec: TemplateSpec, canvasKey: CanvasKey, alt: string): { start(): void } {
   const methods = useMemo(() => exportMethods(spec), [spec]);
   const screen = useScreenLayer();
   const mounted = useRef(false);
-  // The open dialogs live in a component of their own: showing one re-renders only that list,
-  // not the editor around it.
-  const setDialogs = useRef<SetDialogs | null>(null);
+  const altNow = useRef(alt);
+  altNow.current = alt;
 
   useEffect(() => {
     mounted.current = true;
@@ -83,6 +56,8 @@ export function useDoneFlow(
   const start = useCallback(() => {
     // A capture that ends after the user has gone back has nothing left to show over.
     const stillHere = () => mounted.current && (screen?.isOpen() ?? true);
+    // The picture shows the captions as they were at the press.
+    const label = altNow.current;
     let capture: Promise<Uint8Array | null>;
     try {
       capture = methods.getWidgetBytes(canvasKey);
@@ -91,61 +66,37 @@ export function useDoneFlow(
     }
     capture.then(
       (bytes) => {
-        const set = setDialogs.current;
-        if (!stillHere() || !set) return;
+        if (!stillHere()) return;
         if (!bytes) {
           services().notice.show(CAPTURE_FAILED);
           return;
         }
-        const id = nextDialog++;
-        const back = pushBackLayer(() => {
-          set((all) => all.filter((d) => d.id !== id));
-        });
-        // Rendered now, not in a later task: the user is waiting for this picture.
-        flushSync(() => set((all) => [...all, { id, bytes, back }]));
+        showResult(methods, bytes, label, spec.resultScrolls);
       },
       () => {
         // A throw, a timeout or a still that never loaded: the user pressed, so the user hears.
         if (stillHere()) services().notice.show(CAPTURE_FAILED);
       },
     );
-  }, [methods, canvasKey, screen]);
+  }, [methods, canvasKey, screen, spec.resultScrolls]);
 
-  const dialogs = <DoneDialogs bind={setDialogs} methods={methods} alt={alt} scrolls={spec.resultScrolls} />;
-  return { start, dialogs };
+  return { start };
 }
 
-function DoneDialogs({
-  bind,
-  methods,
-  alt,
-  scrolls,
-}: {
-  bind: RefObject<SetDialogs | null>;
-  methods: ExportMethods;
-  alt: string;
-  scrolls: boolean;
-}) {
-  const [open, setOpen] = useState<OpenDialog[]>([]);
-  useLayoutEffect(() => {
-    bind.current = setOpen;
-    return () => {
-      bind.current = null;
-    };
-  }, [bind]);
-  return open.map((d) => (
+/** The result dialog, as a layer of its own: drawn at once, since the user is waiting for it. */
+function showResult(methods: ExportMethods, bytes: Uint8Array, alt: string, scrolls: boolean): void {
+  openDialog((dialog) => (
     <ResultDialog
-      key={d.id}
-      bytes={d.bytes}
+      bytes={bytes}
       alt={alt}
       scrolls={scrolls}
-      onClose={() => d.back.close()}
+      onClose={() => dialog.close()}
       onSave={async () => {
-        const saved = await methods.saveFile(d.bytes);
-        if (saved) d.back.closeAfterPendingBack();
+        const saved = await methods.saveFile(bytes);
+        if (saved) dialog.closeAfterPendingBack();
         return saved;
       }}
-      onShare={() => methods.shareImageFile(d.bytes)}
+      onShare={() => methods.shareImageFile(bytes)}
     />
   ));
 }

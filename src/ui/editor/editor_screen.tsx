@@ -6,8 +6,8 @@ import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useReducer,
 import { flushSync } from 'react-dom';
 import { canvasFrame } from '../../render/geometry';
 import { CanvasKey } from '../../utils/canvas_key';
-import { useScreenLayer } from '../navigation';
 import { safeInset } from '../safe_area';
+import { useScreenLayer } from '../shell/layers';
 import { useDoneFlow } from './done_flow';
 import { EditorCanvas, loadStill } from './editor_canvas';
 import { sceneLabel } from './editor_scene';
@@ -304,7 +304,7 @@ const Footer = memo(function Footer({ dispatch, onDone }: { dispatch: Dispatch; 
 /** The editor below its title bar: everything that differs between templates comes from `spec`. */
 export function EditorBody({ spec }: { spec: TemplateSpec }) {
   const reducer = useMemo(() => editorReducer(spec), [spec]);
-  const entry = useScreenLayer()?.entry ?? 0;
+  const entry = useScreenLayer()?.id ?? 0;
   // A tap on a card opens a new entry, with nothing kept for it: it starts empty.
   const [state, dispatch] = useReducer(reducer, spec, (s) => keptState(entry, s) ?? initialEditorState(s));
   useEffect(() => {
@@ -382,7 +382,6 @@ export function EditorBody({ spec }: { spec: TemplateSpec }) {
       >
         {footerShown && <Footer dispatch={dispatch} onDone={done.start} />}
       </Box>
-      {done.dialogs}
     </>
   );
 }

@@ -1,0 +1,94 @@
+// Every screen that has an address, and the way from an address to its screen: a reload, a new
+// tab or a link lands on the same screen, with the home beneath it. Their code comes later, in
+// chunks of their own; the title bar is here, so the way back is never lost.
+import { Box } from '@mui/material';
+import { type ReactNode, Suspense } from 'react';
+import { bindPlatform } from '../platform/select';
+import { templateById } from './editor/registry';
+import { type LazyModule, LoadBoundary, LoadFailed, lazyModule } from './lazy_module';
+import { toasts } from './notices';
+import { safeInset } from './safe_area';
+import type { LayerInit } from './shell/layer_store';
+import type { LayerView } from './shell/layers';
+import { PushedTitleBar } from './title_bar';
+
+// The help and licence screens come in a chunk of their own.
+export const infoScreen = lazyModule(() => Promise.all([import('./app_info_page'), bindPlatform()]).then(([m]) => m));
+
+function LazyAppInfoPage() {
+  const { AppInfoPage } = infoScreen.read();
+  return <AppInfoPage />;
+}
+
+// 내 짤 comes in a chunk of its own as well; its notices need the toasts.
+export const memesScreen = lazyModule(
+  () => Promise.all([import('./my_memes_page'), bindPlatform()]).then(([m]) => m),
+  [toasts],
+);
+
+function LazyMyMemesPage() {
+  const { MyMemesPage } = memesScreen.read();
+  return <MyMemesPage />;
+}
+
+interface LazyScreen {
+  title: string;
+  centerTitle?: boolean;
+  code: LazyModule<unknown>;
+  screen: () => ReactNode;
+}
+
+/**
+ * A screen whose code comes in a chunk of its own: its title bar until the code arrives, and
+ * where it cannot, the title bar still, so the way back is never lost.
+ */
+function lazyScreen({ title, centerTitle, code, screen }: LazyScreen): () => ReactNode {
+  const bar = <PushedTitleBar title={title} centerTitle={centerTitle} />;
+  return () => (
+    <LoadBoundary
+      module={code}
+      fallback={(retry) => (
+        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          {bar}
+          <Box component="main" sx={{ pl: safeInset('left'), pr: safeInset('right') }}>
+            <LoadFailed onRetry={retry} />
+          </Box>
+        </Box>
+      )}
+    >
+      <Suspense fallback={bar}>{screen()}</Suspense>
+    </LoadBoundary>
+  );
+}
+
+export const INFO = lazyScreen({
+  title: '도움말',
+  centerTitle: true,
+  code: infoScreen,
+  screen: () => <LazyAppInfoPage />,
+});
+export const MEMES = lazyScreen({ title: '내 짤', code: memesScreen, screen: () => <LazyMyMemesPage /> });
+
+/** The code of the screens the drawer opens. */
+export function preloadDrawerScreens(): void {
+  infoScreen.preload().catch(() => {});
+  memesScreen.preload().catch(() => {});
+}
+
+export const INFO_ADDRESS = 'info';
+export const MEMES_ADDRESS = 'my';
+
+/** The address of a template's editor. */
+export function templateAddress(id: string): string {
+  return `t/${id}`;
+}
+
+/** The screen at `address`; null for one that names no screen, which opens the home alone. */
+export function resolveAddress(address: string): LayerInit<LayerView> | null {
+  if (address === INFO_ADDRESS) return { kind: 'screen', view: INFO };
+  if (address === MEMES_ADDRESS) return { kind: 'screen', view: MEMES };
+  const template = address.startsWith('t/') ? templateById(address.slice(2)) : undefined;
+  if (!template) return null;
+  const { page: Page, spec } = template;
+  return { kind: 'screen', view: () => <Page title={spec.title} /> };
+}
