@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { launch, openApp, openDrawer, openInfo, openTemplate } from './support';
+import { atRest, canvasDrawn, launch, openApp, openDrawer, openInfo, openTemplate, painted } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -51,8 +51,10 @@ const SCREENS: [string, Go][] = [
     async (page) => {
       await openEditor(page);
       await page.getByRole('button', { name: '완료' }).click();
-      await page.getByRole('dialog', { name: '결과' }).getByTestId('result-image').waitFor();
-      await page.waitForTimeout(400);
+      const dialog = page.getByRole('dialog', { name: '결과' });
+      await dialog.getByTestId('result-image').waitFor();
+      // axe reads the dialog once it has faded in, not half-way through.
+      await atRest(dialog);
     },
   ],
 ];
@@ -95,9 +97,19 @@ describe('high contrast', () => {
     await page.emulateMedia({ contrast: 'more' });
     await openEditor(page);
     await page.getByRole('button', { name: '완료' }).click();
-    await page.getByRole('dialog', { name: '결과' }).getByTestId('result-image').waitFor();
+    const dialog = page.getByRole('dialog', { name: '결과' });
+    await dialog.getByTestId('result-image').waitFor();
+    // The editor's own controls (the home beneath it is inert) and the dialog's; the dialog hides
+    // the editor from assistive tech, so hidden ones count. A field's outline is the fieldset
+    // drawn beside its input.
+    const hidden = { includeHidden: true };
+    const editor = page.locator('main:not([inert] *), footer:not([inert] *)');
+    const controls = editor
+      .getByRole('button', hidden)
+      .or(editor.getByRole('textbox', hidden).locator('xpath=../fieldset'))
+      .or(dialog.getByRole('button'));
     // Each border's colour, blended over what lies behind its control, read from the page's styles.
-    const borders = await page.evaluate(() => {
+    const borders = await controls.evaluateAll((els) => {
       const rgba = (s: string) => (s.match(/[\d.]+/g) ?? []).map(Number);
       const behind = (el: Element): number[] => {
         for (let p = el.parentElement; p; p = p.parentElement) {
@@ -114,13 +126,12 @@ describe('high contrast', () => {
         }
         return [255, 255, 255];
       };
-      const scope = document.querySelector('[role="dialog"]')?.closest('.MuiDialog-root') ?? document;
-      const all = [
-        ...document.querySelectorAll('main .MuiButton-outlined, footer .MuiButton-outlined'),
-        ...document.querySelectorAll('main .MuiOutlinedInput-notchedOutline'),
-        ...scope.querySelectorAll('[role="dialog"] .MuiButton-outlined'),
-      ];
-      return all.map((el) => {
+      // Only the controls that draw a border: an outlined button, a field's outline.
+      const drawn = els.filter((el) => {
+        const s = getComputedStyle(el);
+        return s.borderTopStyle !== 'none' && Number.parseFloat(s.borderTopWidth) > 0;
+      });
+      return drawn.map((el) => {
         const [r = 0, g = 0, b = 0, a = 1] = rgba(getComputedStyle(el).borderTopColor);
         const back = behind(el);
         const seen = [r, g, b].map((v, i) => v * a + (back[i] ?? 0) * (1 - a));
@@ -145,7 +156,15 @@ describe('focus', () => {
     await page.getByRole('button', { name: '어이~키보, 어서오고' }).focus();
     await page.keyboard.press('Tab');
     expect(await card.evaluate((el) => el === document.activeElement)).toBe(true);
-    await page.waitForTimeout(300);
+    // The ring comes with the re-render that marks the card focus-visible; then it is painted.
+    await page.waitForFunction(
+      (el) => {
+        const s = el && getComputedStyle(el);
+        return s && (s.outlineStyle !== 'none' || s.boxShadow !== 'none');
+      },
+      await card.elementHandle(),
+    );
+    await painted(page);
     const after = PNG.sync.read(await page.screenshot({ clip }));
     // Walk outwards from the frame's left edge along its middle row: the ring's pixels stand
     // out from what was there before.
@@ -219,11 +238,13 @@ describe('forced colours', () => {
   it('keep the picture, its boxes and captions, and show a ring on the focused control', async ({ expect }) => {
     const { page, context } = await openApp(browser);
     await openEditor(page);
-    await page.waitForTimeout(300);
     const canvas = page.getByTestId('editor-canvas');
+    await canvasDrawn(canvas);
     const plain = await canvas.screenshot();
     await page.emulateMedia({ forcedColors: 'active' });
-    await page.waitForTimeout(300);
+    await page.waitForFunction(() => matchMedia('(forced-colors: active)').matches);
+    await canvasDrawn(canvas);
+    await painted(page);
     expect(Buffer.compare(await canvas.screenshot(), plain)).toBe(0);
     await page.getByRole('textbox', { name: '대사 2:' }).focus();
     for (const name of ['지우기', '대사 2: 초기화']) {

@@ -23,6 +23,9 @@ async function dialogImageBytes(page: Page): Promise<Buffer> {
   return Buffer.from(data);
 }
 
+/** Long enough for a notice to show after a share has settled (it takes some 80 ms). */
+const NOTICE_WINDOW_MS = 300;
+
 async function pressDone(page: Page): Promise<Buffer> {
   await page.getByRole('button', { name: '완료' }).click();
   await page.getByRole('dialog', { name: '결과' }).last().waitFor();
@@ -229,13 +232,16 @@ describe('save and share', () => {
       },
     });
     await page.evaluate((m) => {
-      (window as unknown as { shareMode: string }).shareMode = m;
+      const w = window as unknown as { shareMode: string; sheetClosed: boolean };
+      w.shareMode = m;
+      w.sheetClosed = false;
       if (m === 'none') {
         Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true });
         return;
       }
       navigator.canShare = () => true;
       navigator.share = async () => {
+        w.sheetClosed = true;
         if (m === 'abort') throw new DOMException('Share canceled', 'AbortError');
         throw new Error('공유 대상 앱이 없어요');
       };
@@ -246,7 +252,9 @@ describe('save and share', () => {
     if (notice) {
       await page.getByText(notice).waitFor();
     } else {
-      await page.waitForTimeout(500);
+      // Proves the cancel says nothing: once the sheet has closed, a notice would show within this.
+      await page.waitForFunction(() => (window as unknown as { sheetClosed: boolean }).sheetClosed);
+      await page.waitForTimeout(NOTICE_WINDOW_MS);
       expect(await page.getByText(/^error: /).count()).toBe(0);
     }
     expect(await page.getByRole('dialog').count()).toBe(1);
@@ -275,12 +283,13 @@ describe('save and share', () => {
       (el as HTMLButtonElement).click();
       (el as HTMLButtonElement).click();
     });
-    // The newer dialog hides the older one from assistive tech, so count them in the page.
-    await expect.poll(() => page.locator('.MuiDialog-root').count()).toBe(2);
+    // The newer dialog hides the older one from assistive tech, so hidden ones count.
+    const dialogs = page.getByRole('dialog', { includeHidden: true });
+    await expect.poll(() => dialogs.count()).toBe(2);
     await page.goBack();
-    await expect.poll(() => page.locator('.MuiDialog-root').count()).toBe(1);
+    await expect.poll(() => dialogs.count()).toBe(1);
     await page.goBack();
-    await expect.poll(() => page.locator('.MuiDialog-root').count()).toBe(0);
+    await expect.poll(() => dialogs.count()).toBe(0);
     expect(await page.getByRole('heading', { name: 'ㅋㅋㅋㅋ', exact: true }).isVisible()).toBe(true);
     expect(errors).toEqual([]);
     await context.close();

@@ -16,6 +16,12 @@ const STILL = `**/${stillFile('assets/img/kibo_no_room.png')}`;
 
 type Fault = 'null' | 'throw' | 'silent' | null;
 
+/** How long an encoder that never answers is watched before the clock is moved on. */
+const UNANSWERED_MS = 300;
+
+/** Every dialog in the page, also one a newer dialog hides from assistive tech. */
+const dialogs = (page: Page) => page.getByRole('dialog', { includeHidden: true });
+
 /** Waits out the notice that sits over the footer; a pointer resting on it would hold it there. */
 async function noticeGone(page: Page): Promise<void> {
   await page.mouse.move(0, 0);
@@ -61,12 +67,13 @@ describe('a capture that fails says so, and the next try works', () => {
     }, fault);
     await page.getByRole('button', { name: '완료' }).click();
     if (fault === 'silent') {
-      await page.waitForTimeout(300);
+      // Proves the capture does not give up at once: a short wait, well inside its ten seconds.
+      await page.waitForTimeout(UNANSWERED_MS);
       expect(await notice(page, WHOOPS).count()).toBe(0);
       await context.clock.fastForward(10_000);
     }
     await notice(page, WHOOPS).waitFor();
-    expect(await page.locator('.MuiDialog-root').count()).toBe(0);
+    expect(await dialogs(page).count()).toBe(0);
     await noticeGone(page);
 
     await page.evaluate(() => {
@@ -83,7 +90,7 @@ describe('a capture that fails says so, and the next try works', () => {
     await openTemplate(page, '키보', '군소리말고 밥이나 차려', '군소리말고 밥이나 차려');
     await page.getByRole('button', { name: '완료' }).click();
     await notice(page, WHOOPS).waitFor();
-    expect(await page.locator('.MuiDialog-root').count()).toBe(0);
+    expect(await dialogs(page).count()).toBe(0);
     await noticeGone(page);
 
     await page.unroute(STILL);
@@ -175,8 +182,12 @@ describe('the documents copy loses nothing', () => {
   it('leaves no empty file behind when the write fails', async () => {
     const { page, context } = await openApp(browser, {
       initScript: () => {
-        FileSystemWritableFileStream.prototype.write = () =>
-          Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+        const w = window as unknown as { writesRefused: number };
+        w.writesRefused = 0;
+        FileSystemWritableFileStream.prototype.write = () => {
+          w.writesRefused++;
+          return Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+        };
       },
     });
     await openTemplate(page, '키보', '밥 줘', '밥줘');
@@ -185,8 +196,9 @@ describe('the documents copy loses nothing', () => {
     await page.getByRole('button', { name: '저장하기' }).click();
     // The picture itself was saved; only the spare copy failed, and it is gone.
     await notice(page, '저장 성공').waitFor();
-    await page.waitForTimeout(300);
-    expect(await opfsFiles(page)).toEqual({});
+    // The copy's file exists from the refused write until it is cleared away.
+    await page.waitForFunction(() => (window as unknown as { writesRefused: number }).writesRefused > 0);
+    await expect.poll(() => opfsFiles(page)).toEqual({});
     await context.close();
   });
 });

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { launch, openApp, openDrawer, openInfo, openTemplate } from './support';
+import { atRest, launch, openApp, openDrawer, openInfo, openTemplate, painted } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -254,8 +254,9 @@ const SCREENS: { name: string; go: Go; bars: string[] }[] = [
     go: async (page) => {
       await openTemplate(page, '키보', '군소리말고 밥이나 차려', '군소리말고 밥이나 차려');
       await page.getByRole('button', { name: '완료' }).click();
-      await page.getByRole('dialog', { name: '결과' }).getByTestId('result-image').waitFor();
-      await page.waitForTimeout(400);
+      const dialog = page.getByRole('dialog', { name: '결과' });
+      await dialog.getByTestId('result-image').waitFor();
+      await atRest(dialog);
     },
     bars: [],
   },
@@ -370,11 +371,12 @@ describe('narrow screens', () => {
     });
     const { page, context } = await openApp(browser, {
       initScript: () => {
-        const w = window as unknown as { shifts: number[] };
+        const w = window as unknown as { shifts: number[]; shiftObserver: PerformanceObserver };
         w.shifts = [];
-        new PerformanceObserver((list) => {
+        w.shiftObserver = new PerformanceObserver((list) => {
           for (const e of list.getEntries()) w.shifts.push((e as unknown as { value: number }).value);
-        }).observe({ type: 'layout-shift', buffered: true });
+        });
+        w.shiftObserver.observe({ type: 'layout-shift', buffered: true });
       },
       // The font's files wait until the live home has painted in the fallback face.
       prepare: async (c) => {
@@ -385,11 +387,22 @@ describe('narrow screens', () => {
       },
     });
     await page.locator('#root > [data-prerendered]').waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await painted(page);
     release();
+    // Every face is in: the full face list the home takes at idle, and each file it asks for.
+    await page.waitForFunction(() =>
+      [...document.styleSheets].some((s) => /\/assets\/fonts-[^/]*\.css$/.test(s.href ?? '')),
+    );
+    await painted(page);
     await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+    await page.waitForFunction(() => document.fonts.status === 'loaded');
+    // A swap's shift is recorded with the frame that lays it out; the observer may hold it yet.
+    await painted(page);
+    const shifts = await page.evaluate(() => {
+      const w = window as unknown as { shifts: number[]; shiftObserver: PerformanceObserver };
+      return [...w.shifts, ...w.shiftObserver.takeRecords().map((e) => (e as unknown as { value: number }).value)];
+    });
+    expect(shifts).toEqual([]);
     await context.close();
   });
 

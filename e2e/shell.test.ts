@@ -12,6 +12,8 @@ afterAll(async () => {
 });
 
 const SNACK = '업데이트 확인에 문제가 발생했다구!';
+/** How long after the update check has answered the page is watched for its snack bar. */
+const SNACK_WINDOW_MS = 300;
 
 describe('drawer and information screen', () => {
   it('lists the icon, its entries and its switch, and keeps the drawer open behind the help screen', async () => {
@@ -31,7 +33,8 @@ describe('drawer and information screen', () => {
     ]);
     expect(await drawer.getByRole('switch').count()).toBe(1);
     expect(await drawer.getByRole('switch', { name: '고화질로 저장' }).isChecked()).toBe(false);
-    expect(await drawer.locator('.MuiDivider-root').count()).toBe(5);
+    // Four of the five rules sit in list rows hidden from assistive tech; they count all the same.
+    expect(await drawer.getByRole('separator', { includeHidden: true }).count()).toBe(5);
 
     await drawer.getByRole('button', { name: /도움말/ }).click();
     await page.getByRole('heading', { name: '도움말' }).waitFor();
@@ -165,12 +168,32 @@ describe('installable and offline', () => {
 
   it('shows no snack bar on a first start online, then works offline and reports the failed check', async () => {
     const server = await ownServer();
-    const { page, context } = await openApp(browser, { serviceWorkers: 'allow', url: server.url });
+    const { page, context } = await openApp(browser, {
+      serviceWorkers: 'allow',
+      url: server.url,
+      // Marks the start-up's update check as answered, so the test knows when to look.
+      initScript: () => {
+        const w = window as unknown as { updateChecks: number };
+        w.updateChecks = 0;
+        const update = ServiceWorkerRegistration.prototype.update;
+        ServiceWorkerRegistration.prototype.update = function (this: ServiceWorkerRegistration) {
+          return update.call(this).finally(() => {
+            w.updateChecks++;
+          });
+        };
+      },
+    });
     await page.evaluate(async () => {
       const reg = await navigator.serviceWorker.ready;
       if (!reg.active) throw new Error('no active worker');
     });
-    await page.waitForTimeout(800);
+    // Proves the check passed quietly: once it has answered, a failure's snack bar shows within this.
+    await page.waitForFunction(
+      (text) =>
+        (window as unknown as { updateChecks: number }).updateChecks > 0 || document.body.textContent?.includes(text),
+      SNACK,
+    );
+    await page.waitForTimeout(SNACK_WINDOW_MS);
     expect(await page.getByText(SNACK).count()).toBe(0);
 
     // Truly offline: the server is gone, so only the service worker can answer.

@@ -130,7 +130,8 @@ export async function atRest(target: Locator): Promise<void> {
           .getAnimations()
           .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
         let opaque = true;
-        for (let n: Element | null = el; n; n = n.parentElement) if (getComputedStyle(n).opacity !== '1') opaque = false;
+        for (let n: Element | null = el; n; n = n.parentElement)
+          if (getComputedStyle(n).opacity !== '1') opaque = false;
         return still && !moving && opaque;
       },
       handle,

@@ -18,19 +18,36 @@ const IPHONE =
  * a save) has come back, as a phone's double tap does.
  */
 async function tapTwice(target: Locator): Promise<void> {
-  await target.evaluate((el) => {
-    for (let i = 0; i < 2; i++) {
-      for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup']) {
-        const Kind = type.startsWith('pointer') ? PointerEvent : MouseEvent;
-        el.dispatchEvent(new Kind(type, { bubbles: true, cancelable: true, composed: true, button: 0 }));
-      }
-      (el as HTMLElement).click();
-    }
-  });
+  await target.evaluate(tapBoth);
 }
 
-/** Lets any stray history step or second save show itself before the test looks. */
+function tapBoth(el: Element): void {
+  for (let i = 0; i < 2; i++) {
+    for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup']) {
+      const Kind = type.startsWith('pointer') ? PointerEvent : MouseEvent;
+      el.dispatchEvent(new Kind(type, { bubbles: true, cancelable: true, composed: true, button: 0 }));
+    }
+    (el as HTMLElement).click();
+  }
+}
+
+/** Two taps in one task on whatever lies at that point of the screen, where a finger lands. */
+async function tapTwiceAt(page: Page, x: number, y: number): Promise<void> {
+  const target = await page.evaluateHandle(([px, py]) => document.elementFromPoint(px, py), [x, y] as const);
+  const element = target.asElement();
+  if (!element) throw new Error(`nothing at ${x}, ${y}`);
+  await element.evaluate(tapBoth);
+  await target.dispose();
+}
+
+/**
+ * Proves a tap acted once: long enough, also on a slowed phone, for a stray second history step,
+ * save, share, dialog or notice to show itself before the test looks.
+ */
 const settle = (page: Page) => page.waitForTimeout(400);
+
+/** Every dialog in the page, also one a newer dialog hides from assistive tech. */
+const dialogs = (page: Page) => page.getByRole('dialog', { includeHidden: true });
 
 async function openResult(page: Page): Promise<void> {
   await page.getByRole('button', { name: '완료' }).click();
@@ -100,7 +117,8 @@ describe('a tap that lands twice acts once', () => {
     await page.getByRole('textbox', { name: '펠토:' }).fill('웃겨');
     await openResult(page);
 
-    await tapTwice(page.locator('.MuiDialog-container'));
+    // Beside the dialog, on its backdrop.
+    await tapTwiceAt(page, 10, 10);
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await settle(page);
     expect(await page.getByRole('heading', { name: 'ㅋㅋㅋㅋ', exact: true }).isVisible()).toBe(true);
@@ -201,7 +219,7 @@ describe('back while "완료" is still capturing', () => {
     }
     await page.getByRole('heading', { name: 'ㅋㅋㅋㅋ', exact: true }).waitFor({ state: 'detached' });
     await settle(page);
-    expect(await page.locator('.MuiDialog-root').count()).toBe(0);
+    expect(await dialogs(page).count()).toBe(0);
     expect(await page.locator('[role="status"]').count()).toBe(0);
     expect(await page.evaluate(() => history.state)).toEqual({ kibo: 0 });
     // Home works as before: a card opens its editor, and one back closes it.
@@ -251,7 +269,7 @@ describe('saving on an iPhone', () => {
     const shared = await page.evaluate(() => (window as unknown as { shared: string[] }).shared);
     expect(shared).toHaveLength(1);
     expect(shared[0]).toMatch(/^lol_kibo_\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.png$/);
-    await expect.poll(() => page.locator('.MuiDialog-root').count()).toBe(dialogsLeft);
+    await expect.poll(() => dialogs(page).count()).toBe(dialogsLeft);
     if (dialogsLeft) {
       // Still open and still working: the next tap saves.
       await page.evaluate(() => {
