@@ -1,0 +1,172 @@
+import { Box, ButtonBase } from '@mui/material';
+import { yellow } from '@mui/material/colors';
+import { type FocusEvent, type MouseEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { stillSrc } from '../editor/still_file';
+import { afterIdle } from '../idle';
+import { insetPlus } from '../safe_area';
+
+/**
+ * How a card's picture is fetched: the first card of the first tab before anything else, the
+ * others of the first screen right after it, the rest of the first tab once the page is idle,
+ * and every other card only as it nears the screen.
+ */
+export type CardLoading = 'first' | 'eager' | 'soon' | 'lazy';
+
+/** Cards of the first tab that a phone's first screen shows, in part or whole. */
+export const CARDS_IN_VIEW = 3;
+
+/**
+ * True once the element is within a screen of view. The browser's own lazy loading counts the
+ * pager's side-by-side pages as near, so it would fetch every card at start.
+ */
+function useNearView<T extends Element>(lazy: boolean, atIdle: boolean) {
+  const ref = useRef<T>(null);
+  const [near, setNear] = useState(!lazy);
+  useEffect(() => {
+    if (near || !atIdle) return;
+    return afterIdle(() => setNear(true));
+  }, [near, atIdle]);
+  useEffect(() => {
+    const el = ref.current;
+    if (near || !el) return;
+    if (typeof IntersectionObserver !== 'function') {
+      setNear(true);
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) {
+          setNear(true);
+          observer.disconnect();
+        }
+      },
+      // scrollMargin widens the lists' own clips too, where the engine knows it.
+      { rootMargin: '100% 0px', scrollMargin: '100% 0px' } as IntersectionObserverInit,
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [near]);
+  return [ref, near] as const;
+}
+
+function CardPicture({
+  image,
+  loading,
+  size,
+}: {
+  image: string;
+  loading: CardLoading;
+  size?: { width: number; height: number };
+}) {
+  const deferred = loading === 'lazy' || loading === 'soon';
+  const [ref, near] = useNearView<HTMLImageElement>(deferred, loading === 'soon');
+  const src = stillSrc(image);
+  // In the prerendered page the first card's picture has the link to itself; the start-up
+  // script sets the other pictures of the first screen once it is in.
+  const follower = loading === 'eager' && typeof window === 'undefined';
+  return (
+    <Box
+      ref={ref}
+      component="img"
+      src={near && !follower ? src : undefined}
+      data-src={follower ? src : undefined}
+      alt=""
+      width={size?.width}
+      height={size?.height}
+      loading={deferred ? 'lazy' : 'eager'}
+      fetchPriority={loading === 'first' ? 'high' : 'auto'}
+      decoding={deferred ? 'async' : 'auto'}
+      draggable={false}
+      // A still that fails to load leaves the plain dark card, not a broken-image icon.
+      onError={(e) => {
+        e.currentTarget.style.visibility = 'hidden';
+      }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        objectFit: 'cover',
+        pointerEvents: 'none',
+        // No picture yet: nothing drawn, not a broken-image frame.
+        '&:not([src])': { visibility: 'hidden' },
+      }}
+    />
+  );
+}
+
+/** One template card: the darkened still, and a white frame that alone reacts to a tap. */
+export function imageCardWidget(
+  image: string,
+  caption: string,
+  onOpen: () => void,
+  loading: CardLoading = 'lazy',
+  size?: { width: number; height: number },
+): ReactNode {
+  return (
+    <Box
+      key={image}
+      sx={{ position: 'relative', width: '100%', height: 260, bgcolor: '#000', overflow: 'hidden', flexShrink: 0 }}
+      data-testid="template-card"
+    >
+      <CardPicture image={image} loading={loading} size={size} />
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          bgcolor: 'rgba(0,0,0,0.45)',
+          mixBlendMode: 'darken',
+          pointerEvents: 'none',
+        }}
+      />
+      <Box
+        sx={{
+          position: 'relative',
+          height: '100%',
+          pl: insetPlus('left', 32),
+          pr: insetPlus('right', 32),
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+        }}
+      >
+        <ButtonBase
+          focusRipple
+          onClick={onOpen}
+          onMouseLeave={forgetCover}
+          onBlur={forgetCover}
+          sx={{
+            // A ring that reads on any picture: yellow between two black bands.
+            '&.Mui-focusVisible': {
+              outline: `4px solid ${yellow[500]}`,
+              outlineOffset: '2px',
+              boxShadow: '0 0 0 2px #000, 0 0 0 8px #000',
+            },
+            width: '100%',
+            border: '3px solid #fff',
+            borderRadius: '36px',
+            p: '16px',
+            color: '#fff',
+            fontSize: 20,
+            fontWeight: 700,
+            lineHeight: 1.4,
+            whiteSpace: 'pre-line',
+            textAlign: 'center',
+          }}
+        >
+          {caption}
+        </ButtonBase>
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The pointer leaves a card, and its focus moves to the title, when the editor it opened covers
+ * it. The ripple keeps those events in a pending update until the card renders again, and they
+ * point at the editor: without this, a closed editor and its canvas stay in memory.
+ */
+function forgetCover(event: MouseEvent<HTMLElement> | FocusEvent<HTMLElement>) {
+  const Plain = event.nativeEvent instanceof window.FocusEvent ? window.FocusEvent : window.MouseEvent;
+  Object.assign(event, { relatedTarget: null, nativeEvent: new Plain(event.type) });
+}
