@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { createServer, defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { facesFor, facesModule, parseFaces, visibleText } from './build/first_faces.ts';
+import { drawnHome } from './build/drawn_home.ts';
 
 const RED_500 = '#f44336';
 
@@ -58,99 +58,12 @@ function fontLicenses(): Plugin {
   };
 }
 
-const ROOT = fileURLToPath(new URL('.', import.meta.url));
-const FONT_PACKAGE = '@fontsource/noto-sans-kr';
-
-/** The home screen as HTML, rendered once per build by a server of its own. */
-let homeMarkup: Promise<string> | undefined;
-function renderHomeMarkup(): Promise<string> {
-  homeMarkup ??= (async () => {
-    const server = await createServer({
-      configFile: false,
-      root: ROOT,
-      plugins: [react()],
-      server: { middlewareMode: true, hmr: false, ws: false },
-      appType: 'custom',
-      logLevel: 'error',
-      optimizeDeps: { noDiscovery: true, include: [] },
-    });
-    try {
-      const { renderHome } = (await server.ssrLoadModule('/src/prerender.tsx')) as { renderHome: () => string };
-      return renderHome();
-    } finally {
-      await server.close();
-    }
-  })();
-  return homeMarkup;
-}
-
-/**
- * `virtual:first-screen-faces`: the font's faces narrowed to the characters of the home screen,
- * so the live home draws in the bundled font without the full 124-face list in its way.
- */
-function firstScreenFaces(): Plugin {
-  const id = 'virtual:first-screen-faces';
-  return {
-    name: 'kibo:first-screen-faces',
-    resolveId: (source) => (source === id ? `\0${id}` : undefined),
-    async load(resolved) {
-      if (resolved !== `\0${id}`) return undefined;
-      const text = visibleText(await renderHomeMarkup());
-      const dir = fileURLToPath(new URL(`./node_modules/${FONT_PACKAGE}/`, import.meta.url));
-      const faces = ['400', '700'].flatMap((w) => parseFaces(readFileSync(`${dir}${w}.css`, 'utf8')));
-      return facesModule(
-        facesFor(faces, text),
-        'Noto Sans KR',
-        (file) => `${FONT_PACKAGE}/${file.replace(/^\.\//, '')}`,
-      );
-    },
-  };
-}
-
-/**
- * The home screen, rendered into the page at build time: its first card paints as soon as the
- * page and that one picture are in. Until the app takes over it is a picture only: inert and
- * hidden from assistive technology, and hidden outright on dark and high-contrast screens, which
- * the app then draws in their own colours.
- */
-function prerenderHome(): Plugin {
-  return {
-    name: 'kibo:prerender-home',
-    apply: 'build',
-    // A second build in the same process may render another home.
-    buildStart() {
-      homeMarkup = undefined;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      async handler(html) {
-        const markup = await renderHomeMarkup();
-        const hide = [
-          '<style>',
-          '@media (prefers-color-scheme: dark), (prefers-contrast: more), (forced-colors: active) {',
-          '#root > [data-prerendered] { visibility: hidden; }',
-          '}',
-          '@media (prefers-color-scheme: dark) { html, body { background-color: #121212; } }',
-          '</style>',
-        ].join('');
-        return html
-          .replace('</head>', `    ${hide}\n  </head>`)
-          .replace(
-            '<div id="root"></div>',
-            `<div id="root"><div data-prerendered inert aria-hidden="true" style="display:contents">${markup}</div></div>`,
-          );
-      },
-    },
-  };
-}
-
 export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicy(),
     fontLicenses(),
-    firstScreenFaces(),
-    prerenderHome(),
+    drawnHome(),
     VitePWA({
       injectRegister: null,
       registerType: 'prompt',

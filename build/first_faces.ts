@@ -45,18 +45,6 @@ export function parseFaces(css: string): Face[] {
   return faces;
 }
 
-/** What the home screen shows as text: its markup less tags, styles and entities. */
-export function visibleText(markup: string): string {
-  return markup
-    .replace(/<style[^>]*>[\s\S]*?<\/style>/g, ' ')
-    .replace(/<[^>]+>/g, ' ')
-    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (_, e: string) =>
-      e[0] === '#'
-        ? String.fromCodePoint(e[1] === 'x' || e[1] === 'X' ? Number.parseInt(e.slice(2), 16) : Number(e.slice(1)))
-        : ({ amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' }[e] ?? ' '),
-    );
-}
-
 /** The code points of `text` that a font draws: no controls, no white space but the plain space. */
 export function codePoints(text: string): number[] {
   const seen = new Set<number>();

@@ -6,7 +6,6 @@ import {
   formatUnicodeRange,
   parseFaces,
   parseUnicodeRange,
-  visibleText,
 } from '../build/first_faces';
 
 const face = (file: string, unicodeRange: string, weight = 400) => `/* ${file} */
@@ -93,14 +92,6 @@ describe('font faces for the first screen', () => {
 
   it('writes runs of code points as ranges', () => {
     expect(formatUnicodeRange([0x41, 0x43, 0x42, 0x20, 0xac00])).toBe('U+20,U+41-43,U+ac00');
-  });
-
-  it('takes the shown text of markup: no tags, no style text, entities decoded', () => {
-    const text = visibleText(
-      '<style data-x>.a{content:"숨"}</style><h1 class="a">키보&amp;<b>펠토</b>&#x27;&#44;</h1>',
-    );
-    expect(text.replace(/\s+/g, ' ').trim()).toBe("키보& 펠토 ',");
-    expect(text).not.toContain('숨');
   });
 
   it('exports one rule per face, its file imported as a URL', () => {

@@ -284,7 +284,7 @@ interface GridProps {
 function MemeGrid({ memes, onOpen, onAskDelete }: GridProps) {
   const scroller = useRef<HTMLDivElement>(null);
   // The first row in view, not the scroll offset: a scroll renders again only when a row passes.
-  const [view, setView] = useState({ width: 0, height: 0, row: 0 });
+  const [view, setView] = useState({ width: 0, height: 0, row: 0, ratio: 1 });
   const [focusIndex, setFocusIndex] = useState<number | null>(null);
   const cache = useMemo(() => new ThumbnailCache((path) => services().files.readBlob(path)), []);
   useEffect(() => () => cache.clear(), [cache]);
@@ -294,18 +294,25 @@ function MemeGrid({ memes, onOpen, onAskDelete }: GridProps) {
     if (!el) return;
     let frame = 0;
     let padding = 0;
+    let ratio = 1;
     const place = () => {
       frame = 0;
       const width = el.clientWidth - padding;
       const { rowHeight } = gridLayout(width, 0);
       const row = rowHeight > 0 ? Math.floor(el.scrollTop / rowHeight) : 0;
       const height = el.clientHeight;
-      setView((v) => (v.width === width && v.height === height && v.row === row ? v : { width, height, row }));
+      setView((v) =>
+        v.width === width && v.height === height && v.row === row && v.ratio === ratio
+          ? v
+          : { width, height, row, ratio },
+      );
     };
     const resize = () => {
-      // The side insets change only with the window; read once here, not on every scroll.
+      // The side insets and the pixel ratio change only with the window (a zoom resizes it too);
+      // read once here, not on every scroll.
       const style = getComputedStyle(el);
       padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
+      ratio = Math.min(2, window.devicePixelRatio || 1);
       place();
     };
     const onScroll = () => {
@@ -323,7 +330,7 @@ function MemeGrid({ memes, onOpen, onAskDelete }: GridProps) {
   }, []);
 
   const { columns, tile, rowHeight, rows } = gridLayout(view.width, memes.length);
-  const px = Math.ceil(tile * Math.min(2, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1));
+  const px = Math.ceil(tile * view.ratio);
   const firstRow = Math.max(0, view.row - OVERSCAN);
   const lastRow = rowHeight > 0 ? Math.min(rows - 1, view.row + Math.ceil(view.height / rowHeight) + OVERSCAN) : -1;
   // Told while rendering, not after: the tiles ask for their thumbnails in this same commit.

@@ -6,6 +6,7 @@ import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useReducer,
 import { flushSync } from 'react-dom';
 import { canvasFrame } from '../../render/geometry';
 import { CanvasKey } from '../../utils/canvas_key';
+import { useDrawnAtBuild } from '../drawn_at_build';
 import { safeInset } from '../safe_area';
 import { useScreenLayer } from '../shell/layers';
 import { useDoneFlow } from './done_flow';
@@ -226,7 +227,9 @@ const PresetButton = memo(function PresetButton({ spec, dispatch }: { spec: Temp
 /** Tracks the width inside the body's padding (the safe area), which the canvas never exceeds. */
 function useBodyWidth() {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 0 : document.documentElement.clientWidth));
+  // The page's width is a first guess, and one a drawing at build time has not got.
+  const drawn = useDrawnAtBuild();
+  const [width, setWidth] = useState(() => (drawn ? 0 : document.documentElement.clientWidth));
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
