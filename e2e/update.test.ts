@@ -109,6 +109,12 @@ async function release2Manifest(): Promise<{ stillRevision: string; entries: num
   return { stillRevision: revision, entries: new Set(sw.match(/"url":"[^"]*"/g)).size };
 }
 
+/**
+ * Long enough for a page that meant to take a waiting release over to have reloaded: the worker
+ * library's own pause before it says a worker waits, the skip-waiting message and the reload.
+ */
+const TAKEOVER_WINDOW_MS = 1000;
+
 describe('a second release with a changed still', () => {
   it('takes over at a start on the home screen and draws the new still, leaving no old entries', async () => {
     const release1 = await installedRelease1();
@@ -149,8 +155,8 @@ describe('a second release with a changed still', () => {
       // The browser's own periodic check finds release 2 while the editor is open.
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
       await expect.poll(waitingState).toBe('installed');
-      // Time for the page to act on the waiting worker, if it were going to.
-      await page.waitForTimeout(1000);
+      // Proves the page leaves the waiting worker alone while the editor is open.
+      await page.waitForTimeout(TAKEOVER_WINDOW_MS);
       expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
       expect(await page.getByRole('textbox', { name: '펠토:' }).inputValue()).toBe('그대로');
       expect(await waitingState()).toBe('installed');
