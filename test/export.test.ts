@@ -2,18 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type GalleryRequest,
   type NoticeOptions,
+  PlatformError,
   type PlatformServices,
   type ShareRequest,
   services,
   setServices,
 } from '../src/platform/services';
 import { createWebServices } from '../src/platform/web/web_services';
-import type { Scene } from '../src/render/scene';
-import { exportMethods } from '../src/ui/editor/done_flow';
-import { TEMPLATES } from '../src/ui/editor/registry';
-import { CanvasKey, type CanvasView } from '../src/utils/canvas_key';
-import { getWidgetBytes, resaveFile, saveFile, standardSaveFile } from '../src/utils/file_saver';
+import { errorNotice, errorText } from '../src/ui/error_text';
+import { exportActions } from '../src/ui/export_actions';
+import { resaveFile, saveFile, standardSaveFile } from '../src/utils/file_saver';
 import { memeOf } from '../src/utils/my_memes';
+import type { ExportProfile } from '../src/utils/naming';
 import { shareImageFile, standardShareImageFile } from '../src/utils/share_image_file';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
@@ -22,6 +22,8 @@ const FAILED = '저장 실패 [앱 권한을 확인해주세요]';
 const NOTHING = '저장할 정보가 없어요 ㅠㅠ';
 const NOT_KEPT = '내 짤에는 보관하지 못했어요';
 const ORANGE = { background: '#ff9800', color: '#000000' };
+/** The user closed the sheet, as a binding tells it. */
+const cancelled = () => Promise.reject(new PlatformError('cancelled'));
 
 interface Fakes {
   notices: [string, NoticeOptions | undefined][];
@@ -39,8 +41,6 @@ interface Fakes {
   create: () => Promise<void>;
   write: () => Promise<void>;
   move: () => Promise<void>;
-  /** What the settings store holds. */
-  settings: Map<string, string>;
 }
 
 let fakes: Fakes;
@@ -61,7 +61,6 @@ function bind(): void {
     create: async () => {},
     write: async () => {},
     move: async () => {},
-    settings: new Map(),
   };
   const unused = () => Promise.reject(new Error('not used here'));
   const bound: PlatformServices = {
@@ -107,7 +106,7 @@ function bind(): void {
       readBlob: unused,
     },
     clipboard: { canCopyImage: () => false, copyImage: unused },
-    settings: { get: (key) => fakes.settings.get(key) ?? null, set: (key, value) => fakes.settings.set(key, value) },
+    settings: { get: () => null, set: () => {} },
     dates: createWebServices().dates,
     debug: { print: (value) => fakes.printed.push(value) },
     back: { bind: () => {} },
@@ -150,14 +149,14 @@ describe('names', () => {
     [12, 0, 0, 'lol_kibo_12:00:00.png', 'hello_kibo_120000.png'],
   ])('a share at %s:%s:%s is named %s or %s', async (h, m, s, standard, shared) => {
     at(h, m, s);
-    await standardShareImageFile('lol_kibo')(PNG);
-    await shareImageFile(PNG);
+    await standardShareImageFile('lol_kibo', errorNotice)(PNG);
+    await shareImageFile(PNG, errorNotice);
     expect(fakes.shares.map((r) => r.fileName)).toEqual([standard, shared]);
   });
 
   it('names the gallery entry and the documents copy with one timestamp', async () => {
-    await standardSaveFile('lol_kibo')(PNG);
-    await saveFile(PNG);
+    await standardSaveFile('lol_kibo', errorText)(PNG);
+    await saveFile(PNG, errorText);
     await copiesDone();
     expect(fakes.gallery.map((r) => r.name)).toEqual(['lol_kibo_2021-07-04 15:30:12', 'hello_kibo_2021-07-04_153012']);
     expect([...fakes.disk].sort()).toEqual([
@@ -171,54 +170,79 @@ describe('names', () => {
       at(15, 30, 13);
       return '/docs';
     };
-    await standardSaveFile('lol_kibo')(PNG);
+    await standardSaveFile('lol_kibo', errorText)(PNG);
     await copiesDone();
     expect(fakes.gallery[0]?.name).toBe('lol_kibo_2021-07-04 15:30:12');
     expect([...fakes.disk]).toEqual(['/docs/screenshot_2021-07-04 15:30:12.png']);
   });
 
-  // Home-screen order; only the first template uses the shared utilities and their compact pattern.
-  const PREFIXES: [string, string][] = [
-    ['HelloKiboEditorPage', 'hello_kibo'],
-    ['LineOutKiboEditorPage', 'line_kibo'],
-    ['TimeCosmosKiboEditorPage', 'time_cosmos_kibo'],
-    ['BeamKiboEditorPage', 'beam_kibo'],
-    ['LOLKiboEditorPage', 'lol_kibo'],
-    ['IceStarKiboEditorPage', 'time_cosmos_kibo'],
-    ['BecareWellKiboEditorPage', 'becareful_kibo'],
-    ['MagicKiboEditorPage', 'magic_kibo'],
-    ['WantBobKiboEditorPage', 'want_kibo'],
-    ['KiboNoRoomEditorPage', 'lol_kibo'],
-    ['BongsuCoughEditorPage', 'lol_kibo'],
-    ['BongsuAngryEditorPage', 'lol_kibo'],
-    ['BongsuWantGoHomeEditorPage', 'lol_kibo'],
-    ['SorderMabongsuKiboEditorPage', 'time_cosmos_kibo'],
-    ['PeltoMorningEditorPage', 'lol_kibo'],
-    ['PeltoTimeCosmosEditorPage', 'lol_kibo'],
-  ];
+  // What each kind of profile the done flow and 내 짤 hand out does with one picture.
+  it.each<[string, ExportProfile, boolean, string, string, string[]]>([
+    [
+      'a standard template',
+      { form: 'standard', prefix: 'lol_kibo' },
+      false,
+      'lol_kibo_2021-07-04 15:30:12',
+      'lol_kibo_03:30:12.png',
+      ['/docs/screenshot_2021-07-04 15:30:12.png'],
+    ],
+    [
+      'the shared template',
+      { form: 'shared', prefix: 'hello_kibo' },
+      false,
+      'hello_kibo_2021-07-04_153012',
+      'hello_kibo_033012.png',
+      ['/docs/screenshot_2021-07-04_153012.png'],
+    ],
+    [
+      'a standard copy in 내 짤',
+      { form: 'standard', prefix: 'kibo' },
+      true,
+      'kibo_2021-07-04 15:30:12',
+      'kibo_03:30:12.png',
+      [],
+    ],
+    [
+      'a shared copy in 내 짤',
+      { form: 'shared', prefix: 'hello_kibo' },
+      true,
+      'hello_kibo_2021-07-04_153012',
+      'hello_kibo_033012.png',
+      [],
+    ],
+  ])('%s saves, shares and keeps a copy by its profile', async (_, profile, kept, entry, file, copies) => {
+    const actions = exportActions(profile, kept);
+    expect(await actions.saveFile(PNG)).toBe(true);
+    await actions.shareImageFile(PNG);
+    await copiesDone();
+    expect(fakes.gallery.map((r) => r.name)).toEqual([entry]);
+    expect(fakes.shares.map((r) => r.fileName)).toEqual([file]);
+    expect([...fakes.disk]).toEqual(copies);
+    // The shared form warns in orange; the standard form in the default colours.
+    fakes.galleryAnswer = async () => ({ isSuccess: false });
+    await actions.saveFile(PNG);
+    expect(fakes.notices.at(-1)).toEqual([FAILED, profile.form === 'shared' ? ORANGE : undefined]);
+  });
 
-  it.each(PREFIXES.map(([screen, prefix], i) => [screen, prefix, i] as const))(
-    '%s saves and shares as %s',
-    async (screen, prefix, i) => {
-      const template = TEMPLATES[i];
-      expect(template?.spec.screenClass).toBe(screen);
-      if (!template) return;
-      const methods = exportMethods(template.spec);
-      await methods.saveFile(PNG);
-      await methods.shareImageFile(PNG);
-      await copiesDone();
-      const shared = screen === 'HelloKiboEditorPage';
-      const stamp = shared ? '2021-07-04_153012' : '2021-07-04 15:30:12';
-      expect(fakes.gallery.map((r) => r.name)).toEqual([`${prefix}_${stamp}`]);
-      expect([...fakes.disk]).toEqual([`/docs/screenshot_${stamp}.png`]);
-      expect(fakes.shares.map((r) => r.fileName)).toEqual([`${prefix}_${shared ? '033012' : '03:30:12'}.png`]);
-    },
-  );
+  it('tells each failure of the save, the share and the copy in its own words', async () => {
+    fakes.galleryAnswer = () => Promise.reject(new PlatformError('gallery-failed', { detail: 'disk full' }));
+    fakes.shareAnswer = () => Promise.reject(new PlatformError('share-unsupported'));
+    services().clipboard.copyImage = () => Promise.reject(new PlatformError('clipboard-denied'));
+    const actions = exportActions({ form: 'standard', prefix: 'lol_kibo' });
+    expect(await actions.saveFile(PNG)).toBe(false);
+    await actions.shareImageFile(PNG);
+    await actions.copyImageFile(PNG);
+    expect(fakes.notices.map(([m]) => m)).toEqual([
+      '사진을 갤러리에 저장하지 못했어요. (disk full)',
+      'error: 이 브라우저에서는 파일을 공유할 수 없어요.',
+      'error: 클립보드에 복사하도록 허용되지 않았어요.',
+    ]);
+  });
 });
 
 describe('gallery save', () => {
   it('sends the bytes at quality 100 without asking for the iOS path', async () => {
-    await standardSaveFile('lol_kibo')(PNG);
+    await standardSaveFile('lol_kibo', errorText)(PNG);
     expect(fakes.gallery).toEqual([
       { bytes: PNG, quality: 100, name: 'lol_kibo_2021-07-04 15:30:12', isReturnImagePathOfIOS: false },
     ]);
@@ -233,8 +257,8 @@ describe('gallery save', () => {
     ['1', { isSuccess: 1 }, false],
   ])('with isSuccess %s reports %s', async (_, answer, ok) => {
     fakes.galleryAnswer = async () => answer;
-    expect(await standardSaveFile('lol_kibo')(PNG)).toBe(ok);
-    expect(await saveFile(PNG)).toBe(ok);
+    expect(await standardSaveFile('lol_kibo', errorText)(PNG)).toBe(ok);
+    expect(await saveFile(PNG, errorText)).toBe(ok);
     const [standard, shared] = fakes.notices;
     expect([standard?.[0], shared?.[0]]).toEqual(ok ? [SAVED, SAVED] : [FAILED, FAILED]);
     expect(defaultColours(standard?.[1])).toBe(true);
@@ -252,16 +276,16 @@ describe('gallery save', () => {
     ],
   ])('shows the text of an error when the gallery %s', async (_, answer) => {
     fakes.galleryAnswer = answer;
-    expect(await standardSaveFile('lol_kibo')(PNG)).toBe(false);
-    expect(await saveFile(PNG)).toBe(false);
+    expect(await standardSaveFile('lol_kibo', errorText)(PNG)).toBe(false);
+    expect(await saveFile(PNG, errorText)).toBe(false);
     expect(fakes.notices.map(([m]) => m)).toEqual(['갤러리 오류', '갤러리 오류']);
   });
 
   it('still saves to the gallery and reports when the documents directory cannot be had', async () => {
     fakes.documents = () => Promise.reject(new Error('no documents'));
-    expect(await standardSaveFile('lol_kibo')(PNG)).toBe(true);
+    expect(await standardSaveFile('lol_kibo', errorText)(PNG)).toBe(true);
     fakes.galleryAnswer = async () => ({ isSuccess: false });
-    expect(await saveFile(PNG)).toBe(false);
+    expect(await saveFile(PNG, errorText)).toBe(false);
     await copiesDone();
     expect(fakes.writes).toEqual([]);
     expect(fakes.gallery).toHaveLength(2);
@@ -271,7 +295,7 @@ describe('gallery save', () => {
 
   it('does not wait for the documents copy before asking the gallery', async () => {
     fakes.write = () => new Promise(() => {});
-    expect(await standardSaveFile('lol_kibo')(PNG)).toBe(true);
+    expect(await standardSaveFile('lol_kibo', errorText)(PNG)).toBe(true);
     expect(fakes.notices.map(([m]) => m)).toEqual([SAVED]);
     await copiesDone();
     expect(fakes.writes).toHaveLength(1);
@@ -282,7 +306,7 @@ describe('gallery save', () => {
     ['null', null],
     ['empty', new Uint8Array()],
   ])('refuses %s bytes in the shared utility, in orange, sending nothing', async (_, bytes) => {
-    expect(await saveFile(bytes)).toBe(false);
+    expect(await saveFile(bytes, errorText)).toBe(false);
     expect(fakes.notices).toEqual([[NOTHING, ORANGE]]);
     expect(fakes.gallery).toEqual([]);
     expect(fakes.writes).toEqual([]);
@@ -291,9 +315,9 @@ describe('gallery save', () => {
   it("prints the gallery's answer in the shared utility only", async () => {
     const answer = { isSuccess: true, filePath: '/x.png' };
     fakes.galleryAnswer = async () => answer;
-    await standardSaveFile('lol_kibo')(PNG);
+    await standardSaveFile('lol_kibo', errorText)(PNG);
     expect(fakes.printed).toEqual([]);
-    await saveFile(PNG);
+    await saveFile(PNG, errorText);
     expect(fakes.printed).toEqual([answer]);
   });
 
@@ -307,7 +331,7 @@ describe('gallery save', () => {
       order.push('gallery');
       return { isSuccess: true };
     };
-    expect(await standardSaveFile('lol_kibo')(PNG)).toBe(true);
+    expect(await standardSaveFile('lol_kibo', errorText)(PNG)).toBe(true);
     expect(order).toEqual(['gallery', 'documents']);
   });
 
@@ -315,11 +339,15 @@ describe('gallery save', () => {
     ['one after another', false],
     ['side by side', true],
   ])('keeps every copy of saves within one second, made %s', async (_, together) => {
-    const saves = [standardSaveFile('lol_kibo'), standardSaveFile('want_kibo'), standardSaveFile('lol_kibo')];
+    const saves = [
+      standardSaveFile('lol_kibo', errorText),
+      standardSaveFile('want_kibo', errorText),
+      standardSaveFile('lol_kibo', errorText),
+    ];
     if (together) await Promise.all(saves.map((save) => save(PNG)));
     else for (const save of saves) await save(PNG);
-    await saveFile(PNG);
-    await saveFile(PNG);
+    await saveFile(PNG, errorText);
+    await saveFile(PNG, errorText);
     await copiesDone();
     expect([...fakes.disk].sort()).toEqual([
       '/docs/screenshot_2021-07-04 15:30:12 (2).png',
@@ -334,7 +362,7 @@ describe('gallery save', () => {
 
   it('steps over a copy an earlier run left with the same name', async () => {
     fakes.disk.add('/docs/screenshot_2021-07-04 15:30:12.png');
-    await standardSaveFile('lol_kibo')(PNG);
+    await standardSaveFile('lol_kibo', errorText)(PNG);
     await copiesDone();
     expect(listed()).toEqual([
       '/docs/screenshot_2021-07-04 15:30:12 (2).png',
@@ -343,9 +371,9 @@ describe('gallery save', () => {
   });
 
   it('says nothing and reports false when the user closes the save sheet', async () => {
-    fakes.galleryAnswer = () => Promise.reject(new DOMException('Share canceled', 'AbortError'));
-    expect(await standardSaveFile('lol_kibo')(PNG)).toBe(false);
-    expect(await saveFile(PNG)).toBe(false);
+    fakes.galleryAnswer = cancelled;
+    expect(await standardSaveFile('lol_kibo', errorText)(PNG)).toBe(false);
+    expect(await saveFile(PNG, errorText)).toBe(false);
     expect(fakes.notices).toEqual([]);
   });
 });
@@ -365,7 +393,7 @@ describe('documents copy', () => {
 
   it('is written under a name 내 짤 does not list, and moved into place once the gallery has answered', async () => {
     const answer = heldGallery();
-    const saving = standardSaveFile('lol_kibo')(PNG);
+    const saving = standardSaveFile('lol_kibo', errorText)(PNG);
     await copiesDone();
     expect(fakes.writes).toHaveLength(1);
     expect(fakes.disk.size).toBe(1);
@@ -382,10 +410,10 @@ describe('documents copy', () => {
     // The picture may have reached the gallery all the same; the copy stays, as it always has.
     ['reports failure', async () => ({ isSuccess: false }), [FAILED], [COPY]],
     ['fails', () => Promise.reject(new Error('갤러리 오류')), ['갤러리 오류'], [COPY]],
-    ['sheet is closed', () => Promise.reject(new DOMException('Share canceled', 'AbortError')), [], []],
+    ['sheet is closed', cancelled, [], []],
   ])('is kept as the gallery answer says when the gallery %s', async (_, answer, said, kept) => {
     fakes.galleryAnswer = answer;
-    await standardSaveFile('lol_kibo')(PNG);
+    await standardSaveFile('lol_kibo', errorText)(PNG);
     await copiesDone();
     expect(fakes.notices.map(([m]) => m)).toEqual(said);
     expect([...fakes.disk]).toEqual(kept);
@@ -417,7 +445,7 @@ describe('documents copy', () => {
     process.on('unhandledRejection', unhandled);
     try {
       fault();
-      for (const save of [standardSaveFile('lol_kibo'), saveFile]) {
+      for (const save of [standardSaveFile('lol_kibo', errorText), (bytes: Uint8Array) => saveFile(bytes, errorText)]) {
         fakes.notices = [];
         expect(await save(PNG)).toBe(true);
         await copiesDone();
@@ -434,11 +462,11 @@ describe('documents copy', () => {
   it.each<[string, () => Promise<Record<string, unknown>>, string[]]>([
     ['stored the picture', async () => ({ isSuccess: true }), [SAVED, NOT_KEPT]],
     ['did not', async () => ({ isSuccess: false }), [FAILED]],
-    ['sheet was closed', () => Promise.reject(new DOMException('Share canceled', 'AbortError')), []],
+    ['sheet was closed', cancelled, []],
   ])('lost before the gallery has answered is told only if the gallery %s', async (_, how, said) => {
     fakes.write = () => Promise.reject(new Error('disk full'));
     const answer = heldGallery();
-    const saving = standardSaveFile('lol_kibo')(PNG);
+    const saving = standardSaveFile('lol_kibo', errorText)(PNG);
     await copiesDone();
     expect(fakes.notices).toEqual([]);
     answer(how);
@@ -448,7 +476,7 @@ describe('documents copy', () => {
   });
 
   it('is not made when a picture of 내 짤 is saved again', async () => {
-    expect(await resaveFile('standard', 'kibo')(PNG)).toBe(true);
+    expect(await resaveFile({ form: 'standard', prefix: 'kibo' }, errorText)(PNG)).toBe(true);
     await copiesDone();
     expect(fakes.writes).toEqual([]);
     expect(fakes.notices.map(([m]) => m)).toEqual([SAVED]);
@@ -470,9 +498,9 @@ describe('documents copy', () => {
       await copiesDone();
     };
     setServices(first);
-    const saves = [standardSaveFile('lol_kibo')(PNG)];
+    const saves = [standardSaveFile('lol_kibo', errorText)(PNG)];
     setServices(second);
-    saves.push(standardSaveFile('want_kibo')(PNG));
+    saves.push(standardSaveFile('want_kibo', errorText)(PNG));
     expect(await Promise.all(saves)).toEqual([true, true]);
     await vi.waitFor(() =>
       expect(listed()).toEqual([
@@ -486,7 +514,7 @@ describe('documents copy', () => {
 
 describe('share', () => {
   it('hands the bytes to the share sheet with the fixed title, type and text', async () => {
-    await standardShareImageFile('lol_kibo')(PNG);
+    await standardShareImageFile('lol_kibo', errorNotice)(PNG);
     expect(fakes.shares).toEqual([
       { title: '키보짤생성기', fileName: 'lol_kibo_03:30:12.png', bytes: PNG, mimeType: 'image/png', text: '' },
     ]);
@@ -495,9 +523,9 @@ describe('share', () => {
   });
 
   it('calls the share sheet before anything awaits, inside the tap', async () => {
-    const standard = standardShareImageFile('lol_kibo')(PNG);
+    const standard = standardShareImageFile('lol_kibo', errorNotice)(PNG);
     expect(fakes.shares).toHaveLength(1);
-    const shared = shareImageFile(PNG);
+    const shared = shareImageFile(PNG, errorNotice);
     expect(fakes.shares).toHaveLength(2);
     await Promise.all([standard, shared]);
   });
@@ -512,16 +540,16 @@ describe('share', () => {
     ],
   ])('shows "error: " and the text when the share sheet %s, and does not fail', async (_, answer) => {
     fakes.shareAnswer = answer;
-    await expect(standardShareImageFile('lol_kibo')(PNG)).resolves.toBeUndefined();
-    await expect(shareImageFile(PNG)).resolves.toBeUndefined();
+    await expect(standardShareImageFile('lol_kibo', errorNotice)(PNG)).resolves.toBeUndefined();
+    await expect(shareImageFile(PNG, errorNotice)).resolves.toBeUndefined();
     expect(fakes.notices.map(([m]) => m)).toEqual(['error: 공유 불가', 'error: 공유 불가']);
     for (const [, options] of fakes.notices) expect(defaultColours(options)).toBe(true);
   });
 
   it('says nothing when the user closes the sheet', async () => {
-    fakes.shareAnswer = () => Promise.reject(new DOMException('Share canceled', 'AbortError'));
-    await standardShareImageFile('lol_kibo')(PNG);
-    await shareImageFile(PNG);
+    fakes.shareAnswer = cancelled;
+    await standardShareImageFile('lol_kibo', errorNotice)(PNG);
+    await shareImageFile(PNG, errorNotice);
     expect(fakes.notices).toEqual([]);
   });
 
@@ -551,118 +579,8 @@ describe('share', () => {
   ])('reads %s from the share sheet as a sentence', async (_, error, text) => {
     fakes.shareAnswer = () => Promise.reject(error);
     fakes.galleryAnswer = () => Promise.reject(error);
-    await standardShareImageFile('lol_kibo')(PNG);
-    await standardSaveFile('lol_kibo')(PNG);
+    await standardShareImageFile('lol_kibo', errorNotice)(PNG);
+    await standardSaveFile('lol_kibo', errorText)(PNG);
     expect(fakes.notices.map(([m]) => m)).toEqual([`error: ${text}`, text]);
-  });
-});
-
-interface FakeCanvas {
-  width: number;
-  height: number;
-  transforms: unknown[][];
-  getContext(kind: string): unknown;
-  toBlob(callback: (blob: Blob | null) => void, type?: string): void;
-}
-
-function fakeCanvas(options: { context?: boolean; blob?: Blob | null } = {}): FakeCanvas {
-  const canvas: FakeCanvas = {
-    width: 300,
-    height: 150,
-    transforms: [],
-    getContext: (kind) => {
-      if (kind !== '2d' || options.context === false) return null;
-      const noop = () => {};
-      return {
-        save: noop,
-        restore: noop,
-        setTransform: (...args: unknown[]) => canvas.transforms.push(args),
-        clearRect: noop,
-        drawImage: noop,
-        fillRect: noop,
-        beginPath: noop,
-        rect: noop,
-        clip: noop,
-        fillText: noop,
-        measureText: (text: string) => ({ width: text.length * 10 }),
-      };
-    },
-    toBlob: (callback, type) => {
-      callback(options.blob === undefined ? new Blob([PNG], { type: type ?? 'image/png' }) : options.blob);
-    },
-  };
-  return canvas;
-}
-
-function keyFor(size: { width: number; height: number }, isCaptureBoundary = true): CanvasKey {
-  const scene: Scene = {
-    size,
-    requested: size,
-    view: { scale: 1, dx: 0, dy: 0 },
-    layers: [{ kind: 'mask', rect: { x: 10, y: 10, width: 50, height: 20 }, opacity: 1 }],
-  };
-  const view: CanvasView = { isCaptureBoundary, capture: async () => scene };
-  const key = new CanvasKey();
-  key.view = view;
-  return key;
-}
-
-describe('canvas capture', () => {
-  it('encodes the scene at one pixel per logical pixel, rounding the size up', async () => {
-    const canvas = fakeCanvas();
-    const bytes = await getWidgetBytes(keyFor({ width: 320.4, height: 420 }), () => canvas as never);
-    expect(bytes).toEqual(PNG);
-    expect([canvas.width, canvas.height]).toEqual([321, 420]);
-    expect(canvas.transforms[0]).toEqual([1, 0, 0, 1, 0, 0]);
-  });
-
-  it.each([
-    ['off', undefined, 1, [321, 420]],
-    ['turned off', 'off', 1, [321, 420]],
-    ['on', 'on', 2, [641, 840]],
-  ])('with 고화질로 저장 %s draws at %i pixels per logical pixel', async (_name, setting, ratio, size) => {
-    if (setting) fakes.settings.set('kibo.hiRes', setting);
-    const canvas = fakeCanvas();
-    await getWidgetBytes(keyFor({ width: 320.4, height: 420 }), () => canvas as never);
-    expect([canvas.width, canvas.height]).toEqual(size);
-    expect(canvas.transforms[0]).toEqual([ratio, 0, 0, ratio, 0, 0]);
-  });
-
-  it('fails when no view carries the key', async () => {
-    await expect(getWidgetBytes(new CanvasKey(), () => fakeCanvas() as never)).rejects.toThrow();
-  });
-
-  it('fails when the encoder gives no data', async () => {
-    const canvas = fakeCanvas({ blob: null });
-    await expect(getWidgetBytes(keyFor({ width: 360, height: 360 }), () => canvas as never)).rejects.toThrow();
-  });
-
-  it.each([
-    ['the view is no capture boundary', keyFor({ width: 360, height: 360 }, false), fakeCanvas()],
-    ['there is no 2D context', keyFor({ width: 360, height: 360 }), fakeCanvas({ context: false })],
-  ])('yields nothing when %s', async (_, key, canvas) => {
-    await expect(getWidgetBytes(key, () => canvas as never)).resolves.toBeNull();
-  });
-
-  it.each([
-    ['the encoder never answers', () => {}],
-    [
-      'the encoder throws',
-      () => {
-        throw new DOMException('Tainted canvases may not be exported.', 'SecurityError');
-      },
-    ],
-  ])('fails when %s', async (_, toBlob) => {
-    const canvas = { ...fakeCanvas(), toBlob };
-    await expect(getWidgetBytes(keyFor({ width: 360, height: 360 }), () => canvas as never, 20)).rejects.toThrow();
-  });
-
-  it('fails when the still does not load, and gives up on one that never does', async () => {
-    const key = keyFor({ width: 360, height: 360 });
-    const view = key.view as CanvasView;
-    key.view = { ...view, capture: () => Promise.reject(new Event('error')) };
-    await expect(getWidgetBytes(key, () => fakeCanvas() as never, 20)).rejects.toBeDefined();
-    key.view = { ...view, capture: () => new Promise(() => {}) };
-    await expect(getWidgetBytes(key, () => fakeCanvas() as never, 20)).rejects.toThrow();
   });
 });

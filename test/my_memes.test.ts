@@ -8,7 +8,6 @@ import {
   formatBytes,
   listMemes,
   type Meme,
-  memeExport,
   memeLabel,
   memeOf,
   newestFirst,
@@ -92,14 +91,6 @@ describe('reading a copy’s name', () => {
     ['screenshot_hello.png', '저장 시각을 알 수 없는 짤'],
   ])('names %s in Korean: %s', (name, label) => {
     expect(memeLabel(meme(name))).toBe(label);
-  });
-
-  it.each([
-    ['screenshot_2021-07-04_153012.png', { form: 'shared', prefix: 'hello_kibo' }],
-    ['screenshot_2021-07-04 15:30:12.png', { form: 'standard', prefix: 'kibo' }],
-    ['screenshot_hello.png', { form: 'standard', prefix: 'kibo' }],
-  ])('saves and shares %s again as %o', (name, expected) => {
-    expect(memeExport(meme(name))).toEqual(expected);
   });
 
   it.each([

@@ -8,7 +8,8 @@ import {
   type StoreIds,
   storeIdsFromEnv,
 } from '../src/platform/native/native_services';
-import type { PermissionStatus } from '../src/platform/services';
+import { isCancel, type PermissionStatus, PlatformError } from '../src/platform/services';
+import { errorText } from '../src/ui/error_text';
 import { ALBUMS_PATH, CACHE_URI, DATA_URI, type FakePlugins, fakePlugins, pluginError } from './native_fakes';
 
 const PNG = Uint8Array.of(137, 80, 78, 71, 13, 10, 26, 10);
@@ -23,6 +24,13 @@ function bind(platform: NativePlatform, ids: StoreIds = CONFIGURED, setup?: (p: 
   setup?.(plugins);
   return { plugins, services: createNativeServices(plugins, platform, () => ids) };
 }
+
+/** What a pending call failed with; null where it did not fail. */
+const failureOf = (pending: Promise<unknown>) =>
+  pending.then(
+    () => null,
+    (error: unknown) => error,
+  );
 
 const saveRequest = { bytes: PNG, quality: 100, name: 'lol_kibo_2021-07-04 15:30:12', isReturnImagePathOfIOS: false };
 
@@ -158,9 +166,11 @@ describe('native gallery save', () => {
       },
       /^사진을 갤러리에 저장하지 못했어요\. \(Unable to save image to album\)$/,
     ],
-  ])('fails with a Korean message: %s', async (_name, platform, setup, message) => {
+  ])('fails with a typed error told in Korean: %s', async (_name, platform, setup, message) => {
     const { plugins, services } = bind(platform, CONFIGURED, setup);
-    await expect(services.gallery.saveImage(saveRequest)).rejects.toThrow(message);
+    const failure = await failureOf(services.gallery.saveImage(saveRequest));
+    expect(failure).toBeInstanceOf(PlatformError);
+    expect(errorText(failure)).toMatch(message);
     if (platform === 'android' && plugins.media.createBehaviour === 'nothing') {
       expect(plugins.media.saves).toHaveLength(0);
     }
@@ -200,29 +210,26 @@ describe('native share', () => {
     expect(plugins.share.calls[0]?.text).toBe('짤 받아라');
   });
 
-  it.each<[string, () => ReturnType<typeof pluginError>, { name?: string; message: RegExp }]>([
-    ['a closed sheet is a cancel', () => pluginError('Share canceled'), { name: 'AbortError', message: /취소/ }],
+  it.each<[string, () => ReturnType<typeof pluginError>, { code: string; text: RegExp }]>([
+    ['a closed sheet is a cancel', () => pluginError('Share canceled'), { code: 'cancelled', text: /취소/ }],
     [
       'a second sheet while one is open',
       () => pluginError("Can't share while sharing is in progress"),
-      { message: /^공유 창이 이미 열려 있어요\.$/ },
+      { code: 'share-busy', text: /^공유 창이 이미 열려 있어요\.$/ },
     ],
     [
       'the sheet fails',
       () => pluginError('Error sharing item'),
-      { message: /^공유하지 못했어요\. \(Error sharing item\)$/ },
+      { code: 'share-failed', text: /^공유하지 못했어요\. \(Error sharing item\)$/ },
     ],
   ])('%s', async (_name, error, expected) => {
     const { plugins, services } = bind('android', CONFIGURED, (p) => {
       p.share.result = error();
     });
-    const failure = await services.share.shareFile(request).then(
-      () => null,
-      (e: unknown) => e as Error,
-    );
-    expect(failure?.message).toMatch(expected.message);
-    if (expected.name) expect(failure?.name).toBe(expected.name);
-    else expect(failure?.name).not.toBe('AbortError');
+    const failure = await failureOf(services.share.shareFile(request));
+    expect(failure).toMatchObject({ code: expected.code });
+    expect(errorText(failure)).toMatch(expected.text);
+    expect(isCancel(failure)).toBe(expected.code === 'cancelled');
     expect(plugins.share.calls).toHaveLength(1);
   });
 
@@ -230,9 +237,9 @@ describe('native share', () => {
     const { plugins, services } = bind('android', CONFIGURED, (p) => {
       p.filesystem.writeError = pluginError("'writeFile' failed with: No space left on device", 'OS-PLUG-FILE-0013');
     });
-    await expect(services.share.shareFile(request)).rejects.toThrow(
-      /^공유할 파일을 만들지 못했어요\. \(.*No space left on device\)$/,
-    );
+    const failure = await failureOf(services.share.shareFile(request));
+    expect(failure).toMatchObject({ code: 'share-file-failed' });
+    expect(errorText(failure)).toMatch(/^공유할 파일을 만들지 못했어요\. \(.*No space left on device\)$/);
     expect(plugins.share.calls).toHaveLength(0);
   });
 });
@@ -548,7 +555,7 @@ describe('native clipboard and settings', () => {
     try {
       const { services } = bind(platform);
       expect(services.clipboard.canCopyImage()).toBe(offered);
-      if (!offered) await expect(services.clipboard.copyImage(PNG)).rejects.toThrow('복사할 수 없어요');
+      if (!offered) expect(errorText(await failureOf(services.clipboard.copyImage(PNG)))).toMatch('복사할 수 없어요');
     } finally {
       vi.unstubAllGlobals();
     }

@@ -109,6 +109,7 @@ const BROKEN: [string, TemplateInput, string][] = [
     { ...GOOD, preset: { label: '호잇', text: '호잇', slot: 2 }, body: [...GOOD.body, PRESET] },
     'preset.slot',
   ],
+  ['the shared form under a prefix of its own', { ...GOOD, exportForm: 'shared' }, 'namePrefix'],
 ];
 
 describe('defineTemplate', () => {

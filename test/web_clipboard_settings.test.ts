@@ -1,5 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PlatformError } from '../src/platform/services';
 import { createWebServices } from '../src/platform/web/web_services';
+import { errorText } from '../src/ui/error_text';
+
+/** What a pending call failed with; null where it did not fail. */
+const failureOf = (pending: Promise<unknown>) =>
+  pending.then(
+    () => null,
+    (error: unknown) => error,
+  );
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -47,9 +56,11 @@ describe('the web clipboard', () => {
     ['a picture it cannot take', new DOMException('', 'DataError'), '이 그림은 클립보드에 복사할 수 없어요.'],
     ['anything else', new Error('Clipboard busy'), '클립보드에 복사하지 못했어요. (Clipboard busy)'],
     ['a bare rejection', undefined, '클립보드에 복사하지 못했어요.'],
-  ])('turns %s into a Korean sentence', async (_name, cause, message) => {
+  ])('turns %s into a typed error told in Korean', async (_name, cause, message) => {
     clipboardThat(() => Promise.reject(cause));
-    await expect(createWebServices().clipboard.copyImage(Uint8Array.of(1))).rejects.toThrow(message);
+    const failure = await failureOf(createWebServices().clipboard.copyImage(Uint8Array.of(1)));
+    expect(failure).toBeInstanceOf(PlatformError);
+    expect(errorText(failure)).toBe(message);
   });
 
   it.each([
@@ -65,7 +76,9 @@ describe('the web clipboard', () => {
     setup();
     const { clipboard } = createWebServices();
     expect(clipboard.canCopyImage()).toBe(false);
-    await expect(clipboard.copyImage(Uint8Array.of(1))).rejects.toThrow('그림을 복사할 수 없어요');
+    expect(errorText(await failureOf(clipboard.copyImage(Uint8Array.of(1))))).toBe(
+      '이 브라우저에서는 그림을 복사할 수 없어요.',
+    );
   });
 });
 

@@ -1,6 +1,44 @@
 // The platform services the app leans on. Screens and utilities reach the platform only
 // through `services()`; which binding answers is decided once, at start-up.
 
+/** What went wrong in a platform service, as the app tells it; the user's sentence for each is the UI's. */
+export type PlatformErrorCode =
+  /** The user closed a share or save sheet: no failure at all. */
+  | 'cancelled'
+  | 'share-unsupported'
+  | 'share-busy'
+  | 'share-file-failed'
+  | 'share-failed'
+  | 'gallery-failed'
+  | 'album-unavailable'
+  | 'storage-unavailable'
+  | 'storage-read-only'
+  | 'no-file-name'
+  | 'clipboard-unsupported'
+  | 'clipboard-text-only'
+  | 'clipboard-denied'
+  | 'clipboard-data'
+  | 'clipboard-failed';
+
+export class PlatformError extends Error {
+  override readonly name = 'PlatformError';
+  readonly code: PlatformErrorCode;
+  /** The platform's own words, where it gave any; shown after ours for the curious. */
+  readonly detail: string;
+
+  constructor(code: PlatformErrorCode, options: { cause?: unknown; detail?: string } = {}) {
+    const detail = options.detail?.trim() ?? '';
+    super(detail ? `${code}: ${detail}` : code, { cause: options.cause });
+    this.code = code;
+    this.detail = detail;
+  }
+}
+
+/** A sheet the user closed: nothing failed, nothing is said. */
+export function isCancel(error: unknown): boolean {
+  return error instanceof PlatformError && error.code === 'cancelled';
+}
+
 export interface NoticeOptions {
   /** CSS colour of the notice's background; black when absent. */
   background?: string;
@@ -22,7 +60,7 @@ export interface GalleryRequest {
 export interface GalleryService {
   /**
    * Yields the gallery's answer; only `isSuccess === true` means the picture was stored. Fails
-   * with an `AbortError` when the user closed a sheet the save had to show.
+   * with a `cancelled` PlatformError when the user closed a sheet the save had to show.
    */
   saveImage(request: GalleryRequest): Promise<Record<string, unknown>>;
 }
@@ -38,7 +76,7 @@ export interface ShareRequest {
 export interface ShareService {
   /**
    * Must reach the platform's share call before its first await: browsers demand a live tap.
-   * Fails with an `AbortError` when the user closes the sheet without sharing.
+   * Fails with a `cancelled` PlatformError when the user closes the sheet without sharing.
    */
   shareFile(request: ShareRequest): Promise<void>;
 }

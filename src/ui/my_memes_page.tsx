@@ -23,7 +23,6 @@ import {
 } from 'react';
 import { services } from '../platform/services';
 import { pngPixelRatio, pngSize } from '../render/png_density';
-import { resaveFile } from '../utils/file_saver';
 import {
   deleteMeme,
   deleteMemes,
@@ -36,9 +35,9 @@ import {
   onMemesChanged,
   readMeme,
 } from '../utils/my_memes';
-import { errorText } from '../utils/naming';
-import { shareImageFile, standardShareImageFile } from '../utils/share_image_file';
 import { ResultDialog } from './editor/done_flow';
+import { errorText } from './error_text';
+import { exportActions } from './export_actions';
 import { ThumbnailCache } from './meme_thumbnails';
 import { dialogInsets, insetPlus, safeInset } from './safe_area';
 import { type LayerHandle, openDialog, useScreenLayer } from './shell/layers';
@@ -514,7 +513,6 @@ export function MyMemesPage() {
 
   draw.current = (layer) => {
     if (layer.kind === 'result') {
-      const { form, prefix } = memeExport(layer.meme);
       const size = pngSize(layer.bytes);
       const ratio = pngPixelRatio(layer.bytes);
       return (
@@ -523,15 +521,9 @@ export function MyMemesPage() {
           alt={`${memeLabel(layer.meme)}에 저장한 짤`}
           // A tall picture scrolls inside the dialog, as the tall template's result does.
           scrolls={size !== null && size.height / ratio > 600}
+          actions={exportActions(memeExport(layer.meme), true)}
           onClose={() => layer.back.close()}
-          onSave={async () => {
-            const saved = await resaveFile(form, prefix)(layer.bytes);
-            if (saved) layer.back.closeAfterPendingBack();
-            return saved;
-          }}
-          onShare={() =>
-            form === 'shared' ? shareImageFile(layer.bytes) : standardShareImageFile(prefix)(layer.bytes)
-          }
+          onSaved={() => layer.back.closeAfterPendingBack()}
           onDelete={() => askDelete([layer.meme], false, layer.back)}
           container={container}
         />

@@ -1,5 +1,5 @@
 import { services } from '../platform/services';
-import { errorText } from './naming';
+import type { FailureNotice } from './naming';
 
 export const COPIED = '복사했어요';
 
@@ -14,7 +14,7 @@ export function canCopyImageFile(): boolean {
 
 // Not async on purpose: the clipboard call must happen inside the tap, before anything awaits.
 /** Puts the PNG on the clipboard and says how that went, as the share does. */
-export function copyImageFile(bytes: Uint8Array): Promise<void> {
+export function copyImageFile(bytes: Uint8Array, failed: FailureNotice): Promise<void> {
   const { clipboard, notice } = services();
   let pending: Promise<void>;
   try {
@@ -24,6 +24,6 @@ export function copyImageFile(bytes: Uint8Array): Promise<void> {
   }
   return pending.then(
     () => notice.show(COPIED),
-    (error: unknown) => notice.show(`error: ${errorText(error)}`),
+    (error: unknown) => notice.show(failed(error)),
   );
 }

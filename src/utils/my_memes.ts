@@ -3,7 +3,7 @@
 import { format, isValid, parse } from 'date-fns';
 import { ko } from 'date-fns/locale/ko';
 import { type FileEntry, type FileService, services } from '../platform/services';
-import { type ExportForm, SAVE_PATTERN } from './naming';
+import { type ExportForm, type ExportProfile, SAVE_PATTERN, SHARED_PROFILE } from './naming';
 
 export interface Meme extends FileEntry {
   /** When it was saved, from its name, else from the file; null where neither says. */
@@ -57,8 +57,8 @@ export function memeLabel(meme: Meme): string {
  * How a copy is saved or shared again. The compact stamp is only ever the shared utility's; a
  * copy of the standard save does not say which template made it, so it takes the app's name.
  */
-export function memeExport(meme: Meme): { form: ExportForm; prefix: string } {
-  return meme.form === 'shared' ? { form: 'shared', prefix: 'hello_kibo' } : { form: 'standard', prefix: 'kibo' };
+export function memeExport(meme: Meme): ExportProfile {
+  return meme.form === 'shared' ? SHARED_PROFILE : { form: 'standard', prefix: 'kibo' };
 }
 
 /** "1.2MB", "340KB", "0B": the storage the copies take. */

@@ -2,6 +2,17 @@ import { services } from '../platform/services';
 
 export type ExportForm = 'standard' | 'shared';
 
+/** The name prefix of the one template that saves and shares with the shared utilities. */
+export const SHARED_PREFIX = 'hello_kibo';
+
+/** How a picture is named when saved or shared: the form's patterns, under the prefix. */
+export type ExportProfile = { form: 'standard'; prefix: string } | { form: 'shared'; prefix: typeof SHARED_PREFIX };
+
+export const SHARED_PROFILE: ExportProfile = { form: 'shared', prefix: SHARED_PREFIX };
+
+/** The notice a failure is told by. The words are the screens' own, so they are handed in. */
+export type FailureNotice = (error: unknown) => string;
+
 /** Timestamp patterns of the gallery save and the share, by form. */
 export const SAVE_PATTERN: Record<ExportForm, string> = {
   standard: 'yyyy-MM-dd HH:mm:ss',
@@ -15,31 +26,4 @@ export const SHARE_PATTERN: Record<ExportForm, string> = {
 
 export function nowIn(pattern: string): string {
   return services().dates.formatNow(pattern);
-}
-
-// Said where an error brings no words of its own, by the kind of error the browser names.
-const SENTENCE_BY_NAME = new Map<string, string>([
-  ['NotAllowedError', '허용되지 않은 요청이에요. 다시 시도해 주세요.'],
-  ['DataError', '이미지 데이터가 올바르지 않아요.'],
-  ['NotSupportedError', '이 기기에서는 지원하지 않는 기능이에요.'],
-  ['TypeError', '이 기기에서는 지원하지 않는 기능이에요.'],
-  ['InvalidStateError', '앞의 요청이 아직 끝나지 않았어요.'],
-  ['QuotaExceededError', '저장 공간이 부족해요.'],
-  ['AbortError', '요청이 취소되었어요.'],
-]);
-
-const UNKNOWN_ERROR = '알 수 없는 문제가 생겼어요.';
-
-/** An error as a notice shows it: its own message if it has one, else a sentence for its kind. */
-export function errorText(error: unknown): string {
-  if (typeof error === 'string') return error.trim() ? error : UNKNOWN_ERROR;
-  if (error === null || typeof error !== 'object') return UNKNOWN_ERROR;
-  const { message, name } = error as { message?: unknown; name?: unknown };
-  if (typeof message === 'string' && message.trim()) return message;
-  return (typeof name === 'string' && SENTENCE_BY_NAME.get(name)) || UNKNOWN_ERROR;
-}
-
-/** A share or save sheet the user closed: no failure, nothing to say. */
-export function isCancel(error: unknown): boolean {
-  return error !== null && typeof error === 'object' && (error as { name?: unknown }).name === 'AbortError';
 }

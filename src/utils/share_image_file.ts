@@ -1,10 +1,10 @@
-import { services } from '../platform/services';
-import { type ExportForm, errorText, isCancel, nowIn, SHARE_PATTERN } from './naming';
+import { isCancel, services } from '../platform/services';
+import { type ExportProfile, type FailureNotice, nowIn, SHARE_PATTERN, SHARED_PROFILE } from './naming';
 
 export const SHARE_TITLE = '키보짤생성기';
 
 // Not async on purpose: the share call must happen inside the tap, before anything awaits.
-function share(form: ExportForm, prefix: string, bytes: Uint8Array): Promise<void> {
+function share({ form, prefix }: ExportProfile, bytes: Uint8Array, failed: FailureNotice): Promise<void> {
   const { share: sheet, notice } = services();
   const fileName = `${prefix}_${nowIn(SHARE_PATTERN[form])}.png`;
   let pending: Promise<void>;
@@ -14,16 +14,16 @@ function share(form: ExportForm, prefix: string, bytes: Uint8Array): Promise<voi
     pending = Promise.reject(error);
   }
   return pending.catch((error: unknown) => {
-    if (!isCancel(error)) notice.show(`error: ${errorText(error)}`);
+    if (!isCancel(error)) notice.show(failed(error));
   });
 }
 
 /** The shared share, for the one template that names its files with the compact pattern. */
-export function shareImageFile(bytes: Uint8Array): Promise<void> {
-  return share('shared', 'hello_kibo', bytes);
+export function shareImageFile(bytes: Uint8Array, failed: FailureNotice): Promise<void> {
+  return share(SHARED_PROFILE, bytes, failed);
 }
 
 /** The standard share of an editor whose files are named `prefix`. */
-export function standardShareImageFile(prefix: string): (bytes: Uint8Array) => Promise<void> {
-  return (bytes) => share('standard', prefix, bytes);
+export function standardShareImageFile(prefix: string, failed: FailureNotice): (bytes: Uint8Array) => Promise<void> {
+  return (bytes) => share({ form: 'standard', prefix }, bytes, failed);
 }

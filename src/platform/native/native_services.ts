@@ -1,7 +1,15 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory } from '@capacitor/filesystem';
 import { AppUpdateAvailability } from '@capawesome/capacitor-app-update';
-import type { ClipboardService, FileEntry, FileService, PermissionStatus, PlatformServices } from '../services';
+import {
+  type ClipboardService,
+  type FileEntry,
+  type FileService,
+  type PermissionStatus,
+  PlatformError,
+  type PlatformErrorCode,
+  type PlatformServices,
+} from '../services';
 import { exclusive } from '../web/web_locks';
 import { createWebServices, webClipboard } from '../web/web_services';
 import { capacitorPlugins, type FilesystemApi, type MediaApi, type NativePlugins } from './plugins';
@@ -60,10 +68,9 @@ function messageOf(error: unknown): string {
   return typeof error === 'string' ? error : '';
 }
 
-/** A Korean sentence for the notice, the plugin's own words kept after it for the curious. */
-function failure(sentence: string, cause: unknown): Error {
-  const detail = messageOf(cause).trim();
-  return new Error(detail ? `${sentence} (${detail})` : sentence, { cause });
+/** Our failure, the plugin's own words kept with it for the curious. */
+function failure(code: PlatformErrorCode, cause: unknown): PlatformError {
+  return new PlatformError(code, { cause, detail: messageOf(cause) });
 }
 
 /**
@@ -167,12 +174,9 @@ function nativeClipboard(platform: NativePlatform): ClipboardService {
   if (platform === 'ios') return webClipboard;
   return {
     canCopyImage: () => false,
-    copyImage: () => Promise.reject(new Error('이 기기에서는 그림을 복사할 수 없어요.')),
+    copyImage: () => Promise.reject(new PlatformError('clipboard-text-only')),
   };
 }
-
-/** Our own words for a save that found no album; passed on as they are. */
-class AlbumUnavailable extends Error {}
 
 /** The app's album on Android, made on first use; two first saves at once may both try to make it. */
 async function androidAlbum(media: MediaApi): Promise<string> {
@@ -188,7 +192,7 @@ async function androidAlbum(media: MediaApi): Promise<string> {
     // "Album already exists" from a save running beside this one; the look-up below decides.
   }
   const created = await find();
-  if (!created) throw new AlbumUnavailable('사진을 담을 앨범을 만들지 못했어요.');
+  if (!created) throw new PlatformError('album-unavailable');
   return created;
 }
 
@@ -235,8 +239,8 @@ export function createNativeServices(
         } catch (error) {
           // A refused permission is a failed save, and the save's own notice says to check it.
           if (codeOf(error) === 'accessDenied') return { isSuccess: false, error: 'accessDenied' };
-          if (error instanceof AlbumUnavailable) throw error;
-          throw failure('사진을 갤러리에 저장하지 못했어요.', error);
+          if (error instanceof PlatformError) throw error;
+          throw failure('gallery-failed', error);
         }
       },
     },
@@ -251,7 +255,7 @@ export function createNativeServices(
             directory: Directory.Cache,
           }));
         } catch (error) {
-          throw failure('공유할 파일을 만들지 못했어요.', error);
+          throw failure('share-file-failed', error);
         }
         try {
           await share.share({
@@ -263,9 +267,9 @@ export function createNativeServices(
           });
         } catch (error) {
           const message = messageOf(error);
-          if (message === SHARE_CANCELLED) throw new DOMException('공유를 취소했어요.', 'AbortError');
-          if (message === SHARE_BUSY) throw new Error('공유 창이 이미 열려 있어요.', { cause: error });
-          throw failure('공유하지 못했어요.', error);
+          if (message === SHARE_CANCELLED) throw new PlatformError('cancelled', { cause: error });
+          if (message === SHARE_BUSY) throw new PlatformError('share-busy', { cause: error });
+          throw failure('share-failed', error);
         }
       },
     },

@@ -1,14 +1,17 @@
 import { format } from 'date-fns';
 import { Workbox } from 'workbox-window';
-import type {
-  ClipboardService,
-  FileEntry,
-  PermissionStatus,
-  PlatformServices,
-  SettingsService,
-  ShareRequest,
+import {
+  type ClipboardService,
+  type FileEntry,
+  isCancel,
+  isHomeOnly,
+  type PermissionStatus,
+  PlatformError,
+  type PlatformErrorCode,
+  type PlatformServices,
+  type SettingsService,
+  type ShareRequest,
 } from '../services';
-import { isHomeOnly } from '../services';
 import { exclusive } from './web_locks';
 
 const NOTICE_MS = 2000;
@@ -23,23 +26,24 @@ function pngFile(bytes: Uint8Array, name: string, type: string): File {
   return new File([bytes as BlobPart], name, { type });
 }
 
-function isAbort(error: unknown): boolean {
-  return error instanceof DOMException && error.name === 'AbortError';
-}
-
 /**
  * Hands one file to the browser's share sheet. Synchronous up to `navigator.share`, because
  * the browser only lets a page share while the tap that asked for it is still live.
- * Closing the sheet rejects with the browser's own `AbortError`, which callers take as a cancel.
+ * Closing the sheet rejects with the browser's own `AbortError`, told on as a cancel.
  */
 function presentShareSheet(request: ShareRequest): Promise<void> {
   const file = pngFile(request.bytes, request.fileName, request.mimeType);
   const data: ShareData = { files: [file], title: request.title };
   if (request.text) data.text = request.text;
   if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function' || !navigator.canShare(data)) {
-    return Promise.reject(new Error('이 브라우저에서는 파일을 공유할 수 없어요.'));
+    return Promise.reject(new PlatformError('share-unsupported'));
   }
-  return navigator.share(data);
+  return navigator.share(data).catch((error: unknown) => {
+    if (error instanceof DOMException && error.name === 'AbortError') {
+      throw new PlatformError('cancelled', { cause: error });
+    }
+    throw error;
+  });
 }
 
 function download(bytes: Uint8Array, fileName: string): void {
@@ -59,7 +63,7 @@ let opfsRootHandle: Promise<FileSystemDirectoryHandle> | null = null;
 
 async function opfsRoot(): Promise<FileSystemDirectoryHandle> {
   if (!navigator.storage || typeof navigator.storage.getDirectory !== 'function') {
-    throw new Error('이 브라우저에는 앱 전용 저장 공간이 없어요.');
+    throw new PlatformError('storage-unavailable');
   }
   // One handle for the visit: every ask is a round trip to the browser's storage, and a grid
   // of thumbnails asks for hundreds of files. A refusal is asked again next time.
@@ -80,7 +84,7 @@ async function opfsParent(
 ): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
   const parts = filePath.split('/').filter((p) => p.length > 0);
   const name = parts.pop();
-  if (!name) throw new Error('파일 이름이 없어요.');
+  if (!name) throw new PlatformError('no-file-name');
   let dir = await opfsRoot();
   for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
   return { dir, name };
@@ -206,7 +210,7 @@ async function documentsRoot(): Promise<void> {
     typeof FileSystemFileHandle === 'undefined' ||
     typeof FileSystemFileHandle.prototype.createWritable !== 'function'
   ) {
-    throw new Error('이 브라우저에서는 앱 전용 저장 공간에 쓸 수 없어요.');
+    throw new PlatformError('storage-read-only');
   }
 }
 
@@ -217,28 +221,27 @@ function canCopyImage(): boolean {
   return typeof supports === 'function' ? supports.call(ClipboardItem, 'image/png') : true;
 }
 
-const CLIPBOARD_SENTENCES = new Map<string, string>([
-  ['NotAllowedError', '클립보드에 복사하도록 허용되지 않았어요.'],
-  ['SecurityError', '클립보드에 복사하도록 허용되지 않았어요.'],
-  ['NotSupportedError', '이 브라우저에서는 그림을 복사할 수 없어요.'],
-  ['DataError', '이 그림은 클립보드에 복사할 수 없어요.'],
+const CLIPBOARD_CODES = new Map<string, PlatformErrorCode>([
+  ['NotAllowedError', 'clipboard-denied'],
+  ['SecurityError', 'clipboard-denied'],
+  ['NotSupportedError', 'clipboard-unsupported'],
+  ['DataError', 'clipboard-data'],
 ]);
 
 /** The browser's own words are English; the notice leads with ours and keeps theirs after it. */
-function clipboardFailure(cause: unknown): Error {
+function clipboardFailure(cause: unknown): PlatformError {
   const name = cause !== null && typeof cause === 'object' ? (cause as { name?: unknown }).name : undefined;
-  const sentence = (typeof name === 'string' && CLIPBOARD_SENTENCES.get(name)) || '클립보드에 복사하지 못했어요.';
+  const code = (typeof name === 'string' && CLIPBOARD_CODES.get(name)) || 'clipboard-failed';
   // Chromium leads with the call's own name ("Failed to execute 'write' on 'Clipboard': …").
-  const message =
-    cause instanceof Error ? cause.message.replace(/^Failed to execute '[^']*' on '[^']*':\s*/, '').trim() : '';
-  return new Error(message ? `${sentence} (${message})` : sentence, { cause });
+  const detail = cause instanceof Error ? cause.message.replace(/^Failed to execute '[^']*' on '[^']*':\s*/, '') : '';
+  return new PlatformError(code, { cause, detail });
 }
 
 /** Copies inside the tap: nothing awaits before `clipboard.write`, or the browser refuses. */
 export const webClipboard: ClipboardService = {
   canCopyImage,
   copyImage(bytes) {
-    if (!canCopyImage()) return Promise.reject(new Error('이 브라우저에서는 그림을 복사할 수 없어요.'));
+    if (!canCopyImage()) return Promise.reject(new PlatformError('clipboard-unsupported'));
     let writing: Promise<void>;
     try {
       // The bytes are at hand, so the item takes the blob itself, which every engine accepts.
@@ -376,7 +379,7 @@ export function createWebServices(): PlatformServices {
           }).then(
             () => ({ isSuccess: true }),
             (error: unknown) => {
-              if (isAbort(error)) throw error;
+              if (isCancel(error)) throw error;
               return { isSuccess: false };
             },
           );

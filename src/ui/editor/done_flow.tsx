@@ -7,44 +7,53 @@ import { Box, Button, Dialog, DialogContent, DialogTitle, styled } from '@mui/ma
 import { green } from '@mui/material/colors';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { services } from '../../platform/services';
+import type { CanvasFrame } from '../../render/geometry';
 import { pngPixelRatio, pngSize } from '../../render/png_density';
-import type { CanvasKey } from '../../utils/canvas_key';
-import { canCopyImageFile, copyImageFile } from '../../utils/copy_image_file';
-import { getWidgetBytes, saveFile, standardSaveFile } from '../../utils/file_saver';
+import type { Scene } from '../../render/scene';
+import { canCopyImageFile } from '../../utils/copy_image_file';
+import { ExportError, exportPng } from '../../utils/export_png';
+import { exportPixelRatio } from '../../utils/hi_res';
 import { pngDataUrl } from '../../utils/png_data_url';
-import { shareImageFile, standardShareImageFile } from '../../utils/share_image_file';
+import { errorText } from '../error_text';
+import { type ExportActions, exportActions } from '../export_actions';
 import { dialogInsets, safeInset } from '../safe_area';
 import { openDialog, useScreenLayer } from '../shell/layers';
-import type { TemplateSpec } from './template_spec';
+import { captionFontsReady, loadCaptionFonts } from './caption_fonts';
+import { loadStill } from './editor_canvas';
+import { editorScene } from './editor_scene';
+import type { EditorState } from './editor_state';
+import { exportProfile, type TemplateSpec } from './template_spec';
 
-export const CAPTURE_FAILED = 'Whoops, 문제가 발생했어요. 다시 시도 해주세요';
-
-/** The capture, save and share an editor calls: the shared utilities or its own named ones. */
-export interface ExportMethods {
-  getWidgetBytes(key: CanvasKey): Promise<Uint8Array | null>;
-  saveFile(bytes: Uint8Array): Promise<boolean>;
-  shareImageFile(bytes: Uint8Array): Promise<void>;
-}
-
-export function exportMethods(spec: TemplateSpec): ExportMethods {
-  if (spec.exportForm === 'shared') return { getWidgetBytes, saveFile, shareImageFile };
-  return {
-    getWidgetBytes: (key) => getWidgetBytes(key),
-    saveFile: standardSaveFile(spec.namePrefix),
-    shareImageFile: standardShareImageFile(spec.namePrefix),
-  };
+/** The scene as the canvas draws it, once its still and the faces its captions need are in. */
+async function readyScene(spec: TemplateSpec, state: EditorState, frame: CanvasFrame): Promise<Scene> {
+  let still: HTMLImageElement;
+  try {
+    still = await loadStill(spec.still.asset);
+  } catch (cause) {
+    throw new ExportError('still-failed', { cause });
+  }
+  const scene = editorScene(spec, state, frame, still);
+  // Asking for faces already in costs a task of its own on every export.
+  if (!captionFontsReady(scene)) await loadCaptionFonts(scene);
+  return scene;
 }
 
 /**
- * "완료": capture the canvas and show the result. Each press is a flow of its own, so two
- * quick presses show two dialogs, one over the other, and nothing breaks.
+ * "완료": draw the editor as it is at the press into a PNG and show the result. Each press is a
+ * flow of its own, so two quick presses show two dialogs, one over the other, and nothing breaks.
  */
-export function useDoneFlow(spec: TemplateSpec, canvasKey: CanvasKey, alt: string): { start(): void } {
-  const methods = useMemo(() => exportMethods(spec), [spec]);
+export function useDoneFlow(
+  spec: TemplateSpec,
+  state: EditorState,
+  frame: CanvasFrame,
+  alt: string,
+): { start(): void } {
+  const actions = useMemo(() => exportActions(exportProfile(spec)), [spec]);
   const screen = useScreenLayer();
   const mounted = useRef(false);
-  const altNow = useRef(alt);
-  altNow.current = alt;
+  // Read at the press: the footer's button keeps one `start` for the editor's whole life.
+  const now = useRef({ state, frame, alt });
+  now.current = { state, frame, alt };
 
   useEffect(() => {
     mounted.current = true;
@@ -57,46 +66,31 @@ export function useDoneFlow(spec: TemplateSpec, canvasKey: CanvasKey, alt: strin
     // A capture that ends after the user has gone back has nothing left to show over.
     const stillHere = () => mounted.current && (screen?.isOpen() ?? true);
     // The picture shows the captions as they were at the press.
-    const label = altNow.current;
-    let capture: Promise<Uint8Array | null>;
-    try {
-      capture = methods.getWidgetBytes(canvasKey);
-    } catch (error) {
-      capture = Promise.reject(error);
-    }
-    capture.then(
+    const { state: pressed, frame: drawnOn, alt: label } = now.current;
+    exportPng(readyScene(spec, pressed, drawnOn), { pixelRatio: exportPixelRatio() }).then(
       (bytes) => {
-        if (!stillHere()) return;
-        if (!bytes) {
-          services().notice.show(CAPTURE_FAILED);
-          return;
-        }
-        showResult(methods, bytes, label, spec.resultScrolls);
+        if (stillHere()) showResult(actions, bytes, label, spec.resultScrolls);
       },
-      () => {
-        // A throw, a timeout or a still that never loaded: the user pressed, so the user hears.
-        if (stillHere()) services().notice.show(CAPTURE_FAILED);
+      (error: unknown) => {
+        // A still that never loaded, an encoder that failed or never answered: the user pressed, so the user hears.
+        if (stillHere()) services().notice.show(errorText(error));
       },
     );
-  }, [methods, canvasKey, screen, spec.resultScrolls]);
+  }, [actions, screen, spec]);
 
   return { start };
 }
 
 /** The result dialog, as a layer of its own: drawn at once, since the user is waiting for it. */
-function showResult(methods: ExportMethods, bytes: Uint8Array, alt: string, scrolls: boolean): void {
+function showResult(actions: ExportActions, bytes: Uint8Array, alt: string, scrolls: boolean): void {
   openDialog((dialog) => (
     <ResultDialog
       bytes={bytes}
       alt={alt}
       scrolls={scrolls}
+      actions={actions}
       onClose={() => dialog.close()}
-      onSave={async () => {
-        const saved = await methods.saveFile(bytes);
-        if (saved) dialog.closeAfterPendingBack();
-        return saved;
-      }}
-      onShare={() => methods.shareImageFile(bytes)}
+      onSaved={() => dialog.closeAfterPendingBack()}
     />
   ));
 }
@@ -105,10 +99,11 @@ interface ResultDialogProps {
   bytes: Uint8Array;
   alt: string;
   scrolls: boolean;
+  /** Called inside the tap: an iPhone save opens a sheet. */
+  actions: ExportActions;
   onClose(): void;
-  /** Yields true when the dialog is closing. Called inside the tap: an iPhone save opens a sheet. */
-  onSave(): Promise<boolean>;
-  onShare(): Promise<void>;
+  /** The picture reached the gallery: the dialog goes. */
+  onSaved(): void;
   /** Offers "삭제" where the picture is one the user keeps (내 짤). */
   onDelete?: () => void;
   /** Where the dialog mounts; the page's end by default. */
@@ -179,9 +174,9 @@ export function ResultDialog({
   bytes,
   alt,
   scrolls,
+  actions,
   onClose,
-  onSave,
-  onShare,
+  onSaved,
   onDelete,
   container,
 }: ResultDialogProps) {
@@ -231,11 +226,26 @@ export function ResultDialog({
             data-testid="result-image"
             style={width ? { width: `${width}px` } : undefined}
           />
-          <SaveButton variant="contained" fullWidth onClick={() => once('save', onSave)}>
+          <SaveButton
+            variant="contained"
+            fullWidth
+            onClick={() =>
+              once('save', () =>
+                actions.saveFile(bytes).then((saved) => {
+                  if (saved) onSaved();
+                  return saved;
+                }),
+              )
+            }
+          >
             <SaveAltOutlined />
             저장하기
           </SaveButton>
-          <GapButton variant="outlined" fullWidth onClick={() => once('share', () => onShare().then(() => false))}>
+          <GapButton
+            variant="outlined"
+            fullWidth
+            onClick={() => once('share', () => actions.shareImageFile(bytes).then(() => false))}
+          >
             <ShareOutlined />
             공유하기
           </GapButton>
@@ -243,7 +253,7 @@ export function ResultDialog({
             <GapButton
               variant="outlined"
               fullWidth
-              onClick={() => once('copy', () => copyImageFile(bytes).then(() => false))}
+              onClick={() => once('copy', () => actions.copyImageFile(bytes).then(() => false))}
             >
               <ContentCopyOutlined />
               복사하기

@@ -2,7 +2,6 @@ import { Box } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { CanvasFrame } from '../../render/geometry';
 import { CAPTION_LANG, renderScene, type Scene } from '../../render/scene';
-import type { CanvasKey } from '../../utils/canvas_key';
 import { captionFontsReady, loadCaptionFonts } from './caption_fonts';
 import { editorScene, sceneLabel } from './editor_scene';
 import type { EditorState } from './editor_state';
@@ -28,11 +27,10 @@ interface Props {
   spec: TemplateSpec;
   state: EditorState;
   frame: CanvasFrame;
-  canvasKey: CanvasKey;
 }
 
 /** The editor's canvas: drawn at the device's pixel ratio, at exactly the canvas's CSS size. */
-export function EditorCanvas({ spec, state, frame, canvasKey }: Props) {
+export function EditorCanvas({ spec, state, frame }: Props) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const imageRef = useRef<HTMLImageElement | null>(null);
   const latest = useRef({ spec, state, frame });
@@ -97,24 +95,13 @@ export function EditorCanvas({ spec, state, frame, canvasKey }: Props) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: schedule reads refs only
   useLayoutEffect(schedule, [state, frame]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: sceneNow reads refs only
-  useEffect(() => {
-    canvasKey.view = {
-      isCaptureBoundary: true,
-      async capture() {
-        imageRef.current = await loadStill(latest.current.spec.still.asset);
-        const scene = sceneNow();
-        // Asking for faces already in costs a task of its own on every export.
-        if (!captionFontsReady(scene)) await loadCaptionFonts(scene);
-        return scene;
-      },
-    };
-    return () => {
-      canvasKey.view = null;
+  useEffect(
+    () => () => {
       cancelAnimationFrame(pending.current);
       pending.current = 0;
-    };
-  }, [canvasKey]);
+    },
+    [],
+  );
 
   return (
     <Box

@@ -5,7 +5,6 @@ import '../fonts';
 import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { canvasFrame } from '../../render/geometry';
-import { CanvasKey } from '../../utils/canvas_key';
 import { useDrawnAtBuild } from '../drawn_at_build';
 import { safeInset } from '../safe_area';
 import { useScreenLayer } from '../shell/layers';
@@ -314,11 +313,10 @@ export function EditorBody({ spec }: { spec: TemplateSpec }) {
     if (entry > 0) keepEditor(entry, spec, state);
   }, [entry, spec, state]);
   useEffect(() => () => forgetEditor(entry), [entry]);
-  const [canvasKey] = useState(() => new CanvasKey());
   const [bodyRef, bodyWidth] = useBodyWidth();
   const frame = useMemo(() => canvasFrame(spec.canvas, spec.still.fit, bodyWidth), [spec, bodyWidth]);
   const label = sceneLabel(spec, state);
-  const done = useDoneFlow(spec, canvasKey, label);
+  const done = useDoneFlow(spec, state, frame, label);
 
   // The rows top down, then the canvas, then the bar: "완료" is there only once the canvas is.
   const rows = spec.body.filter((item) => item.kind !== 'canvas').length;
@@ -332,7 +330,7 @@ export function EditorBody({ spec }: { spec: TemplateSpec }) {
   }, [spec.still.asset]);
 
   const canvas = canvasShown ? (
-    <EditorCanvas spec={spec} state={state} frame={frame} canvasKey={canvasKey} />
+    <EditorCanvas spec={spec} state={state} frame={frame} />
   ) : (
     // Holds the canvas's place, so nothing moves when it comes.
     <div style={{ width: frame.size.width, height: frame.size.height, flexShrink: 0 }} />

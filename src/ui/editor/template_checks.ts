@@ -1,3 +1,4 @@
+import { SHARED_PREFIX } from '../../utils/naming';
 import { type BodyItem, sizeCount, type TemplateSpec } from './template_spec';
 
 // A template's numbers point into its own lists. One that points past them draws, sizes or flips
@@ -52,6 +53,10 @@ export function templateProblems(spec: TemplateSpec): string[] {
   }
 
   if (spec.preset) within('preset.slot', spec.preset.slot, slots, 'slots');
+  // The shared utilities name every picture of theirs so; another prefix would never be used.
+  if (spec.exportForm === 'shared' && spec.namePrefix !== SHARED_PREFIX) {
+    problems.push(`namePrefix: the shared form names its pictures ${SHARED_PREFIX}, not ${spec.namePrefix}`);
+  }
 
   const rows = (kind: BodyItem['kind']) => spec.body.filter((item) => item.kind === kind).length;
   const wanted: [BodyItem['kind'], number][] = [

@@ -1,4 +1,5 @@
 import type { Placement, StillFit } from '../../render/geometry';
+import { type ExportProfile, SHARED_PROFILE } from '../../utils/naming';
 
 export type { Placement } from '../../render/geometry';
 
@@ -82,6 +83,7 @@ export interface TemplateSpec {
   preset: Preset | null;
   resetScope: 'all' | 'first';
 
+  /** The shared form's is always SHARED_PREFIX; the template check holds it to that. */
   namePrefix: string;
   /** "shared": the shared save and share utilities with their own name patterns. */
   exportForm: 'standard' | 'shared';
@@ -97,4 +99,9 @@ export function sizeCount(spec: TemplateSpec): number {
 /** The font size a slot's caption follows. */
 export function sizeIndexOf(spec: TemplateSpec, slot: number): number {
   return spec.fontSizeSharing === 'shared' ? 0 : slot;
+}
+
+/** How the template's pictures are named when saved or shared. */
+export function exportProfile(spec: TemplateSpec): ExportProfile {
+  return spec.exportForm === 'shared' ? SHARED_PROFILE : { form: 'standard', prefix: spec.namePrefix };
 }

@@ -1,3 +1,4 @@
+import { SHARED_PREFIX } from '../../../utils/naming';
 import { bold, defineTemplate, maskedCaption, NATURAL_ROW, slotsWithSizes } from '../template_builders';
 
 export default defineTemplate({
@@ -16,6 +17,6 @@ export default defineTemplate({
     ...maskedCaption({ top: 46, right: 52, width: 124, height: 58 }, 1, null),
   ],
   body: [{ kind: 'canvas' }, ...slotsWithSizes(2, NATURAL_ROW)],
-  namePrefix: 'hello_kibo',
+  namePrefix: SHARED_PREFIX,
   exportForm: 'shared',
 });
