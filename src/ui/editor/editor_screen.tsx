@@ -319,7 +319,12 @@ export function EditorBody({ spec }: { spec: TemplateSpec }) {
   const done = useDoneFlow(spec, state, frame, label);
 
   // The rows top down, then the canvas, then the bar: "완료" is there only once the canvas is.
-  const rows = spec.body.filter((item) => item.kind !== 'canvas').length;
+  // Each row's place in the staging, made once per template: the canvas is staged on its own.
+  const rowIndex = useMemo(() => {
+    let next = 0;
+    return spec.body.map((item) => (item.kind === 'canvas' ? -1 : next++));
+  }, [spec]);
+  const rows = rowIndex.filter((r) => r >= 0).length;
   const shown = useStagedParts(rows + 2);
   const canvasShown = shown > rows;
   const footerShown = shown > rows + 1;
@@ -336,7 +341,6 @@ export function EditorBody({ spec }: { spec: TemplateSpec }) {
     <div style={{ width: frame.size.width, height: frame.size.height, flexShrink: 0 }} />
   );
 
-  let row = 0;
   return (
     <>
       <Box
@@ -357,7 +361,7 @@ export function EditorBody({ spec }: { spec: TemplateSpec }) {
         }}
       >
         {spec.body.map((item, i) => {
-          if (item.kind !== 'canvas' && row++ >= shown) return null;
+          if ((rowIndex[i] ?? 0) >= shown) return null;
           return (
             // The body is fixed per template, so its order is a stable key.
             // biome-ignore lint/suspicious/noArrayIndexKey: static layout
