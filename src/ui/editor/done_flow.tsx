@@ -72,7 +72,7 @@ export function useDoneFlow(
         if (stillHere()) showResult(actions, bytes, label, spec.resultScrolls);
       },
       (error: unknown) => {
-        // A still that never loaded, an encoder that failed or never answered: the user pressed, so the user hears.
+        // No picture, whatever kept it (a still, an encoder, the clock): the user pressed, so the user hears.
         if (stillHere()) services().notice.show(errorText(error));
       },
     );
