@@ -36,7 +36,10 @@ export function main(): void {
   addFirstScreenFaces();
   // The screen the address names opens over the home, before the first render shows it.
   appLayers().start(window.location.hash, resolveAddress);
-  setHomeOnlyProbe(() => appLayers().isHomeOnly());
+  setHomeOnlyProbe(
+    () => appLayers().isHomeOnly(),
+    (listener) => appLayers().subscribe(listener),
+  );
   const root = document.getElementById('root');
   if (!root) throw new Error('#root is missing');
   // The prerendered first screen is replaced in one commit, by the same screen, live. The render

@@ -184,17 +184,25 @@ export interface PlatformServices {
 let current: PlatformServices | null = null;
 
 let homeOnly: () => boolean = () => true;
+let watchHomeOnly: (listener: () => void) => () => void = () => () => {};
 
 /**
- * How the platform asks whether the home screen alone is open: an update takes over, and the
- * page reloads onto it, only then, so no caption being typed is ever reloaded away.
+ * How the platform asks whether the home screen alone is open, and hears when that may have
+ * changed: an update takes over, and the page reloads onto it, only then, so no caption being
+ * typed is ever reloaded away.
  */
-export function setHomeOnlyProbe(probe: () => boolean): void {
+export function setHomeOnlyProbe(probe: () => boolean, watch: (listener: () => void) => () => void): void {
   homeOnly = probe;
+  watchHomeOnly = watch;
 }
 
 export function isHomeOnly(): boolean {
   return homeOnly();
+}
+
+/** Calls `listener` whenever the screens on show change; the result stops it. */
+export function onScreensChanged(listener: () => void): () => void {
+  return watchHomeOnly(listener);
 }
 
 export function setServices(bound: PlatformServices): void {

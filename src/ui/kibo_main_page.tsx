@@ -48,28 +48,12 @@ function useCardList(tab: TabId): () => ReactNode {
 
 /** The home screen: title bar with tabs, four card lists side by side, drawer and start-up checks. */
 export function MainPage() {
-  const homeWork = useHomeIdleWork();
-  const { tab, selectTab, pager } = usePager(TABS.length);
-  const { raised, onPageScroll } = useRaisedBar(TABS.length);
-  const built = useStagedPages(TABS.length, typeof window === 'undefined', homeWork);
-  const drawer = useDrawerLayer();
+  // Effects run in the order of their hooks, and so do the idle jobs they ask for: the start-up
+  // checks, then the editor's code, the drawer's, and last the pages beside the first.
   const { snack, closeSnack } = useStartupChecks();
+  const homeWork = useHomeIdleWork();
   // The drawer's code comes in the home's idle work, unless a tap or a snack bar asks sooner.
   const [idle, setIdle] = useState(false);
-
-  const buildTwoShotImageListWidget = useCardList('twoShot');
-  const buildKiboImageListWidget = useCardList('kibo');
-  const buildMabongsuImageListWidget = useCardList('mabongsu');
-  const buildPeltoImageListWidget = useCardList('pelto');
-  const lists = [
-    buildTwoShotImageListWidget,
-    buildKiboImageListWidget,
-    buildMabongsuImageListWidget,
-    buildPeltoImageListWidget,
-  ];
-
-  // Work for later screens, one piece per idle period and each rendered in slices, so a tap
-  // meanwhile is answered at once: the editor's code first, then the drawer's.
   useEffect(() => {
     const cancels = [
       afterIdle(() => {
@@ -82,6 +66,21 @@ export function MainPage() {
       for (const cancel of cancels) cancel();
     };
   }, [homeWork]);
+  const built = useStagedPages(TABS.length, typeof window === 'undefined', homeWork);
+  const { tab, selectTab, pager } = usePager(TABS.length);
+  const { raised, onPageScroll } = useRaisedBar(TABS.length);
+  const drawer = useDrawerLayer();
+
+  const buildTwoShotImageListWidget = useCardList('twoShot');
+  const buildKiboImageListWidget = useCardList('kibo');
+  const buildMabongsuImageListWidget = useCardList('mabongsu');
+  const buildPeltoImageListWidget = useCardList('pelto');
+  const lists = [
+    buildTwoShotImageListWidget,
+    buildKiboImageListWidget,
+    buildMabongsuImageListWidget,
+    buildPeltoImageListWidget,
+  ];
 
   const scrolled = raised(tab);
   return (

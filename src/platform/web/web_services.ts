@@ -5,6 +5,7 @@ import {
   type FileEntry,
   isCancel,
   isHomeOnly,
+  onScreensChanged,
   type PermissionStatus,
   PlatformError,
   type PlatformErrorCode,
@@ -318,7 +319,9 @@ async function registerWorker(): Promise<ServiceWorkerRegistration> {
     if (onlyHomeScreen()) wb.messageSkipWaiting();
   };
   wb.addEventListener('waiting', takeOverAtHome);
-  window.addEventListener('popstate', takeOverAtHome);
+  // Coming back to the home is a change of the screens on show, whatever order the page's own
+  // listeners of the back run in.
+  onScreensChanged(takeOverAtHome);
   wb.addEventListener('controlling', (event) => {
     if (event.isUpdate && onlyHomeScreen()) window.location.reload();
   });
