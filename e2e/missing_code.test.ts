@@ -102,7 +102,7 @@ const CASES: Case[] = [
   },
   {
     name: 'the help screen',
-    source: 'src/ui/app_info_page.tsx',
+    source: 'src/ui/info/app_info_page.tsx',
     reach: (page) => drawerEntry(page, /도움말/),
     says: sentence,
     title: '도움말',
@@ -111,7 +111,7 @@ const CASES: Case[] = [
   },
   {
     name: '내 짤',
-    source: 'src/ui/my_memes_page.tsx',
+    source: 'src/ui/my_memes/my_memes_page.tsx',
     reach: (page) => drawerEntry(page, /내 짤/),
     says: sentence,
     title: '내 짤',
@@ -120,7 +120,7 @@ const CASES: Case[] = [
   },
   {
     name: 'the drawer',
-    source: 'src/ui/home_drawer.tsx',
+    source: 'src/ui/home/home_drawer.tsx',
     reach: (page) => page.getByRole('button', { name: '메뉴 열기' }).click(),
     says: sentence,
     again: retry,
@@ -201,7 +201,7 @@ describe('code that never arrived', () => {
   it('says the update check failed while the drawer’s code is missing', async () => {
     const { page, context } = await openApp(browser, {
       prepare: async (ctx) => {
-        await holdBack(ctx, chunkOf('src/ui/home_drawer.tsx'));
+        await holdBack(ctx, chunkOf('src/ui/home/home_drawer.tsx'));
       },
     });
     // No service worker here, so the start-up check fails.

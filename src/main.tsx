@@ -4,12 +4,12 @@ import { StrictMode, startTransition, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { bindPlatform } from './platform/select';
 import { services, setHomeOnlyProbe } from './platform/services';
-import { AppFrame } from './ui/app_frame';
-import { afterIdle } from './ui/idle';
-import { APP_TITLE } from './ui/kibo_main_page';
-import { resolveAddress } from './ui/screens';
+import { APP_TITLE } from './ui/home/kibo_main_page';
+import { AppFrame } from './ui/shell/app_frame';
+import { afterIdle } from './ui/shell/idle';
 import { appLayers } from './ui/shell/layers';
-import { HIGH_CONTRAST_QUERY, themeFor } from './ui/theme';
+import { resolveAddress } from './ui/shell/screens';
+import { HIGH_CONTRAST_QUERY, themeFor } from './ui/shell/theme';
 
 /** The root: title, the two themes chosen by the system setting, the locale and the first screen. */
 export function MyApp() {
@@ -64,7 +64,7 @@ export function main(): void {
   // it comes after the home's own idle work.
   afterPaint(() => {
     afterIdle(() => {
-      import('./ui/fonts').catch(() => {});
+      import('./ui/shell/fonts').catch(() => {});
     });
     afterIdle(() => {
       bindPlatform()

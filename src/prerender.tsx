@@ -1,8 +1,8 @@
 // Build-time only: the home screen as HTML, so the first card paints before any script has run.
 import { renderToString } from 'react-dom/server';
-import { AppFrame } from './ui/app_frame';
-import { BuildTimeContext } from './ui/drawn_at_build';
-import { themeFor } from './ui/theme';
+import { AppFrame } from './ui/shell/app_frame';
+import { BuildTimeContext } from './ui/shell/drawn_at_build';
+import { themeFor } from './ui/shell/theme';
 
 /** The light, standard-contrast home screen; the app replaces it, live, once its code is in. */
 export function renderHome(): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PlatformError, type PlatformErrorCode } from '../src/platform/services';
-import { EXPORT_SENTENCES, errorNotice, errorText, PLATFORM_SENTENCES } from '../src/ui/error_text';
+import { EXPORT_SENTENCES, errorNotice, errorText, PLATFORM_SENTENCES } from '../src/ui/shell/error_text';
 import { ExportError, type ExportErrorCode } from '../src/utils/export_png';
 
 const WHOOPS = 'Whoops, 문제가 발생했어요. 다시 시도 해주세요';

@@ -9,8 +9,8 @@ import {
   setServices,
 } from '../src/platform/services';
 import { createWebServices } from '../src/platform/web/web_services';
-import { errorNotice, errorText } from '../src/ui/error_text';
-import { exportActions } from '../src/ui/export_actions';
+import { exportActions } from '../src/ui/editor/export_actions';
+import { errorNotice, errorText } from '../src/ui/shell/error_text';
 import { resaveFile, saveFile, standardSaveFile } from '../src/utils/file_saver';
 import { memeOf } from '../src/utils/my_memes';
 import type { ExportProfile } from '../src/utils/naming';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // A fresh queue per test: the module keeps its queue for the page's life.
 async function freshQueue() {
   vi.resetModules();
-  return (await import('../src/ui/idle')).afterIdle;
+  return (await import('../src/ui/shell/idle')).afterIdle;
 }
 
 describe('idle work', () => {

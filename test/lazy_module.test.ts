@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { lazyModule } from '../src/ui/lazy_module';
+import { lazyModule } from '../src/ui/shell/lazy_module';
 
 /** A fetch that fails until told to succeed, counting its calls. */
 function flakyFetch<M>(module: M) {

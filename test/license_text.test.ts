@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { licenseParagraphs } from '../src/ui/license_text';
+import { licenseParagraphs } from '../src/ui/info/license_text';
 
 describe('licence text reflow', () => {
   it.each<[string, string, string[]]>([

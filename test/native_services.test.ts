@@ -9,7 +9,7 @@ import {
   storeIdsFromEnv,
 } from '../src/platform/native/native_services';
 import { isCancel, type PermissionStatus, PlatformError } from '../src/platform/services';
-import { errorText } from '../src/ui/error_text';
+import { errorText } from '../src/ui/shell/error_text';
 import { ALBUMS_PATH, CACHE_URI, DATA_URI, type FakePlugins, fakePlugins, pluginError } from './native_fakes';
 
 const PNG = Uint8Array.of(137, 80, 78, 71, 13, 10, 26, 10);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isCancel } from '../src/platform/services';
 import { createWebServices } from '../src/platform/web/web_services';
-import { errorText } from '../src/ui/error_text';
+import { errorText } from '../src/ui/shell/error_text';
 
 afterEach(() => {
   vi.unstubAllGlobals();

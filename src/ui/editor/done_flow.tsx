@@ -14,14 +14,14 @@ import { canCopyImageFile } from '../../utils/copy_image_file';
 import { ExportError, exportPng } from '../../utils/export_png';
 import { exportPixelRatio } from '../../utils/hi_res';
 import { pngDataUrl } from '../../utils/png_data_url';
-import { errorText } from '../error_text';
-import { type ExportActions, exportActions } from '../export_actions';
-import { dialogInsets, safeInset } from '../safe_area';
+import { errorText } from '../shell/error_text';
 import { openDialog, useScreenLayer } from '../shell/layers';
+import { dialogInsets, safeInset } from '../shell/safe_area';
 import { captionFontsReady, loadCaptionFonts } from './caption_fonts';
 import { loadStill } from './editor_canvas';
 import { editorScene } from './editor_scene';
 import type { EditorState } from './editor_state';
+import { type ExportActions, exportActions } from './export_actions';
 import { exportProfile, type TemplateSpec } from './template_spec';
 
 /** The scene as the canvas draws it, once its still and the faces its captions need are in. */

@@ -1,9 +1,9 @@
 import { Box } from '@mui/material';
 import { type ComponentType, Suspense } from 'react';
 import { bindPlatform } from '../../platform/select';
-import { LoadBoundary, lazyModule } from '../lazy_module';
-import { toasts } from '../notices';
-import { PushedTitleBar } from '../title_bar';
+import { LoadBoundary, lazyModule } from '../shell/lazy_module';
+import { toasts } from '../shell/notices';
+import { PushedTitleBar } from '../shell/title_bar';
 import type { TemplateSpec } from './template_spec';
 
 // The editor's body, its renderer and the done flow come in a chunk of their own, fetched at

@@ -1,13 +1,13 @@
 import Clear from '@mui/icons-material/Clear';
 import { Box, Button, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import { yellow } from '@mui/material/colors';
-import '../fonts';
+import '../shell/fonts';
 import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { canvasFrame } from '../../render/geometry';
-import { useDrawnAtBuild } from '../drawn_at_build';
-import { safeInset } from '../safe_area';
+import { useDrawnAtBuild } from '../shell/drawn_at_build';
 import { useScreenLayer } from '../shell/layers';
+import { safeInset } from '../shell/safe_area';
 import { useDoneFlow } from './done_flow';
 import { EditorCanvas, loadStill } from './editor_canvas';
 import { sceneLabel } from './editor_scene';

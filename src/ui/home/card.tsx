@@ -2,8 +2,8 @@ import { Box, ButtonBase } from '@mui/material';
 import { yellow } from '@mui/material/colors';
 import { type FocusEvent, type MouseEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { stillSrc } from '../editor/still_file';
-import { afterIdle } from '../idle';
-import { insetPlus } from '../safe_area';
+import { afterIdle } from '../shell/idle';
+import { insetPlus } from '../shell/safe_area';
 
 /**
  * How a card's picture is fetched: the first card of the first tab before anything else, the

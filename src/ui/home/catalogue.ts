@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { TEMPLATES } from '../editor/registry';
 import { TAB_ORDER, type TabId } from '../editor/template_spec';
-import { templateAddress } from '../screens';
+import { templateAddress } from '../shell/screens';
 
 export const APP_TITLE = '키보 짤 만들기';
 export const UPDATE_CHECK_FAILED = '업데이트 확인에 문제가 발생했다구!';

@@ -1,17 +1,17 @@
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { bindPlatform } from '../../platform/select';
 import { services } from '../../platform/services';
-import type { HomeDrawerProps } from '../home_drawer';
-import { DrawerFallback, PlainSnack } from '../home_fallback';
-import { LoadBoundary, lazyModule } from '../lazy_module';
-import { showNotice } from '../notices';
-import { preloadDrawerScreens } from '../screens';
 import { type LayerHandle, openLayer, useCovered, useNavigator } from '../shell/layers';
+import { LoadBoundary, lazyModule } from '../shell/lazy_module';
+import { showNotice } from '../shell/notices';
+import { preloadDrawerScreens } from '../shell/screens';
 import { REVIEW_UNAVAILABLE, UPDATE_CHECK_FAILED } from './catalogue';
 import { useEarlyEdgeSwipe } from './early_edge_swipe';
+import type { HomeDrawerProps } from './home_drawer';
+import { DrawerFallback, PlainSnack } from './home_fallback';
 
 // The drawer and the snack bar come in a chunk of their own once the first screen has painted.
-const homeLayers = lazyModule(() => Promise.all([import('../home_drawer'), bindPlatform()]).then(([m]) => m));
+const homeLayers = lazyModule(() => Promise.all([import('./home_drawer'), bindPlatform()]).then(([m]) => m));
 
 /** The drawer's code and what the drawer can do: asked for at idle, or at once by a tap or a snack bar. */
 export function preloadDrawer(): void {

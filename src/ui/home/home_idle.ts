@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { afterIdle } from '../idle';
+import { afterIdle } from '../shell/idle';
 import { appLayers } from '../shell/layers';
 
 const homeCovered = () =>

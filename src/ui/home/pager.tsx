@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { type ReactNode, type RefObject, startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { safeInset } from '../safe_area';
+import { safeInset } from '../shell/safe_area';
 
 /** The selected tab and the pager it is bound to both ways: a tap scrolls the pager, a swipe selects the tab. */
 export function usePager(count: number): {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { bindPlatform } from '../../platform/select';
 import { services } from '../../platform/services';
 import { getPermission } from '../../utils/permission_manager';
-import { afterIdle } from '../idle';
+import { afterIdle } from '../shell/idle';
 
 /**
  * The start-up checks, once the first screen is in: the storage permission and the update check

@@ -1,7 +1,7 @@
 import { CssBaseline, GlobalStyles, type Theme, ThemeProvider } from '@mui/material';
-import { MainPage } from './kibo_main_page';
+import { MainPage } from '../home/kibo_main_page';
+import { LayerHost } from './layers';
 import { Notices } from './notices';
-import { LayerHost } from './shell/layers';
 import { FALLBACK_FACE } from './theme';
 
 /** Everything under the root, for a given theme: the prerendered first screen is this, in light. */

@@ -1,10 +1,10 @@
 import { Box, CircularProgress, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { Fragment, useEffect, useState } from 'react';
+import { useNavigator } from '../shell/layers';
+import { ListDivider } from '../shell/list_divider';
+import { insetPlus, safeInset } from '../shell/safe_area';
+import { PushedTitleBar } from '../shell/title_bar';
 import { licenseParagraphs } from './license_text';
-import { ListDivider } from './list_divider';
-import { insetPlus, safeInset } from './safe_area';
-import { useNavigator } from './shell/layers';
-import { PushedTitleBar } from './title_bar';
 
 export const VERSION_TEXT = '1.2.2';
 

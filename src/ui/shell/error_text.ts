@@ -1,7 +1,7 @@
 // Every failure the user is told of, in the user's words. Errors carry codes; the sentences live
 // here alone.
-import { PlatformError, type PlatformErrorCode } from '../platform/services';
-import { ExportError, type ExportErrorCode } from '../utils/export_png';
+import { PlatformError, type PlatformErrorCode } from '../../platform/services';
+import { ExportError, type ExportErrorCode } from '../../utils/export_png';
 
 export const CAPTURE_FAILED = 'Whoops, 문제가 발생했어요. 다시 시도 해주세요';
 

@@ -1,8 +1,8 @@
-import { copyImageFile } from '../utils/copy_image_file';
-import { resaveFile, saveFile, standardSaveFile } from '../utils/file_saver';
-import type { ExportProfile } from '../utils/naming';
-import { shareImageFile, standardShareImageFile } from '../utils/share_image_file';
-import { errorNotice, errorText } from './error_text';
+import { copyImageFile } from '../../utils/copy_image_file';
+import { resaveFile, saveFile, standardSaveFile } from '../../utils/file_saver';
+import type { ExportProfile } from '../../utils/naming';
+import { shareImageFile, standardShareImageFile } from '../../utils/share_image_file';
+import { errorNotice, errorText } from '../shell/error_text';
 
 /** What the result dialog's buttons do with the picture. */
 export interface ExportActions {

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { Suspense, useEffect, useState, useSyncExternalStore } from 'react';
-import { type NoticeOptions, services } from '../platform/services';
+import { type NoticeOptions, services } from '../../platform/services';
 import { afterIdle } from './idle';
 import { LoadBoundary, lazyModule } from './lazy_module';
 

@@ -21,8 +21,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { services } from '../platform/services';
-import { pngPixelRatio, pngSize } from '../render/png_density';
+import { services } from '../../platform/services';
+import { pngPixelRatio, pngSize } from '../../render/png_density';
 import {
   deleteMeme,
   deleteMemes,
@@ -34,14 +34,14 @@ import {
   memeLabel,
   onMemesChanged,
   readMeme,
-} from '../utils/my_memes';
-import { ResultDialog } from './editor/done_flow';
-import { errorText } from './error_text';
-import { exportActions } from './export_actions';
+} from '../../utils/my_memes';
+import { ResultDialog } from '../editor/done_flow';
+import { exportActions } from '../editor/export_actions';
+import { errorText } from '../shell/error_text';
+import { type LayerHandle, openDialog, useScreenLayer } from '../shell/layers';
+import { dialogInsets, insetPlus, safeInset } from '../shell/safe_area';
+import { PushedTitleBar } from '../shell/title_bar';
 import { ThumbnailCache } from './meme_thumbnails';
-import { dialogInsets, insetPlus, safeInset } from './safe_area';
-import { type LayerHandle, openDialog, useScreenLayer } from './shell/layers';
-import { PushedTitleBar } from './title_bar';
 
 export const MY_MEMES_TITLE = '내 짤';
 export const NO_MEMES = '아직 저장한 짤이 없어요, 짤을 저장하면 여기에 모아 둘게요!';

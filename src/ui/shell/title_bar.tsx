@@ -1,8 +1,8 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useNavigator } from './layers';
 import { BAR_INSETS } from './safe_area';
-import { useNavigator } from './shell/layers';
 
 /**
  * Focus follows the screens: a pushed screen's title takes it, and leaving the screen gives

@@ -3,17 +3,19 @@
 // chunks of their own; the title bar is here, so the way back is never lost.
 import { Box } from '@mui/material';
 import { type ReactNode, Suspense } from 'react';
-import { bindPlatform } from '../platform/select';
-import { templateById } from './editor/registry';
+import { bindPlatform } from '../../platform/select';
+import { templateById } from '../editor/registry';
+import type { LayerInit } from './layer_store';
+import type { LayerView } from './layers';
 import { type LazyModule, LoadBoundary, LoadFailed, lazyModule } from './lazy_module';
 import { toasts } from './notices';
 import { safeInset } from './safe_area';
-import type { LayerInit } from './shell/layer_store';
-import type { LayerView } from './shell/layers';
 import { PushedTitleBar } from './title_bar';
 
 // The help and licence screens come in a chunk of their own.
-export const infoScreen = lazyModule(() => Promise.all([import('./app_info_page'), bindPlatform()]).then(([m]) => m));
+export const infoScreen = lazyModule(() =>
+  Promise.all([import('../info/app_info_page'), bindPlatform()]).then(([m]) => m),
+);
 
 function LazyAppInfoPage() {
   const { AppInfoPage } = infoScreen.read();
@@ -22,7 +24,7 @@ function LazyAppInfoPage() {
 
 // 내 짤 comes in a chunk of its own as well; its notices need the toasts.
 export const memesScreen = lazyModule(
-  () => Promise.all([import('./my_memes_page'), bindPlatform()]).then(([m]) => m),
+  () => Promise.all([import('../my_memes/my_memes_page'), bindPlatform()]).then(([m]) => m),
   [toasts],
 );
 

@@ -15,10 +15,10 @@ import {
   Switch,
 } from '@mui/material';
 import { type HTMLAttributes, type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
-import { isHiRes, setHiRes, subscribeHiRes } from '../utils/hi_res';
-import { ListDivider } from './list_divider';
-import { insetPlus, safeInset } from './safe_area';
-import { INFO, INFO_ADDRESS, infoScreen, MEMES, MEMES_ADDRESS, memesScreen } from './screens';
+import { isHiRes, setHiRes, subscribeHiRes } from '../../utils/hi_res';
+import { ListDivider } from '../shell/list_divider';
+import { insetPlus, safeInset } from '../shell/safe_area';
+import { INFO, INFO_ADDRESS, infoScreen, MEMES, MEMES_ADDRESS, memesScreen } from '../shell/screens';
 
 // The home screen's drawer and snack bar: no part of its first frame, so they come in a chunk of
 // their own, fetched once the home has painted (or at the first tap on the menu).

@@ -2,17 +2,17 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, IconButton, Tab, Tabs, Toolbar, Typography } from '@mui/material';
 import { yellow } from '@mui/material/colors';
 import { type ReactNode, startTransition, useEffect, useState } from 'react';
-import { preloadEditor, retryEditor } from './editor/editor_page';
-import type { TabId } from './editor/template_spec';
-import { CARDS_IN_VIEW, type CardLoading, imageCardWidget } from './home/card';
-import { APP_TITLE, rowsOf, TABS } from './home/catalogue';
-import { DrawerSlot, preloadDrawer, useDrawerLayer } from './home/drawer_slot';
-import { useHomeIdleWork } from './home/home_idle';
-import { Pager, usePager, useRaisedBar, useStagedPages } from './home/pager';
-import { useStartupChecks } from './home/startup_checks';
-import { afterIdle } from './idle';
-import { BAR_INSETS } from './safe_area';
-import { useNavigator } from './shell/layers';
+import { preloadEditor, retryEditor } from '../editor/editor_page';
+import type { TabId } from '../editor/template_spec';
+import { afterIdle } from '../shell/idle';
+import { useNavigator } from '../shell/layers';
+import { BAR_INSETS } from '../shell/safe_area';
+import { CARDS_IN_VIEW, type CardLoading, imageCardWidget } from './card';
+import { APP_TITLE, rowsOf, TABS } from './catalogue';
+import { DrawerSlot, preloadDrawer, useDrawerLayer } from './drawer_slot';
+import { useHomeIdleWork } from './home_idle';
+import { Pager, usePager, useRaisedBar, useStagedPages } from './pager';
+import { useStartupChecks } from './startup_checks';
 
 // The home screen composes its parts: the title bar with its tabs, the pager of card lists, the
 // drawer and the start-up checks. What each does lives beside it in home/.
@@ -24,7 +24,7 @@ export {
   rowsOf,
   TABS,
   UPDATE_CHECK_FAILED,
-} from './home/catalogue';
+} from './catalogue';
 
 function useCardList(tab: TabId): () => ReactNode {
   const navigator = useNavigator();

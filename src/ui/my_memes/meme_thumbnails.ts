@@ -1,4 +1,4 @@
-import { pngSize } from '../render/png_density';
+import { pngSize } from '../../render/png_density';
 
 /** A decoded square thumbnail, or the word that the file is no picture. */
 export type Thumbnail = { kind: 'ready'; bitmap: ImageBitmap } | { kind: 'broken' };

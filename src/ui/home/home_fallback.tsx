@@ -1,8 +1,8 @@
 import { Box, Paper } from '@mui/material';
 import { emphasize } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
-import { LoadFailed } from './lazy_module';
-import { insetPlus, safeInset } from './safe_area';
+import { LoadFailed } from '../shell/lazy_module';
+import { insetPlus, safeInset } from '../shell/safe_area';
 
 // What the home shows in place of its drawer and snack bar while their chunk is missing: plain
 // parts of the first screen's own code, in the same places and looks.
