@@ -2,6 +2,7 @@ import { Box, ButtonBase } from '@mui/material';
 import { yellow } from '@mui/material/colors';
 import { type FocusEvent, type MouseEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { stillSrc } from '../editor/still_file';
+import { useDrawnAtBuild } from '../shell/drawn_at_build';
 import { afterIdle } from '../shell/idle';
 import { insetPlus } from '../shell/safe_area';
 
@@ -61,9 +62,10 @@ function CardPicture({
   const deferred = loading === 'lazy' || loading === 'soon';
   const [ref, near] = useNearView<HTMLImageElement>(deferred, loading === 'soon');
   const src = stillSrc(image);
+  const drawn = useDrawnAtBuild();
   // In the prerendered page the first card's picture has the link to itself; the start-up
   // script sets the other pictures of the first screen once it is in.
-  const follower = loading === 'eager' && typeof window === 'undefined';
+  const follower = loading === 'eager' && drawn;
   return (
     <Box
       ref={ref}

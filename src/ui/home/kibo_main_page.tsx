@@ -4,6 +4,7 @@ import { yellow } from '@mui/material/colors';
 import { type ReactNode, startTransition, useEffect, useState } from 'react';
 import { preloadEditor, retryEditor } from '../editor/editor_page';
 import type { TabId } from '../editor/template_spec';
+import { useDrawnAtBuild } from '../shell/drawn_at_build';
 import { afterIdle } from '../shell/idle';
 import { useNavigator } from '../shell/layers';
 import { BAR_INSETS } from '../shell/safe_area';
@@ -66,7 +67,7 @@ export function MainPage() {
       for (const cancel of cancels) cancel();
     };
   }, [homeWork]);
-  const built = useStagedPages(TABS.length, typeof window === 'undefined', homeWork);
+  const built = useStagedPages(TABS.length, useDrawnAtBuild(), homeWork);
   const { tab, selectTab, pager } = usePager(TABS.length);
   const { raised, onPageScroll } = useRaisedBar(TABS.length);
   const drawer = useDrawerLayer();
