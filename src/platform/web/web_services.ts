@@ -309,24 +309,49 @@ async function storageStatus(): Promise<PermissionStatus> {
 
 let registration: Promise<ServiceWorkerRegistration> | null = null;
 
+const RELOADED_KEY = 'kibo.reloadedForRelease';
+
+/** True once this tab has reloaded for a waiting release: never a second time, never a loop. */
+function reloadedForRelease(): boolean {
+  try {
+    if (sessionStorage.getItem(RELOADED_KEY)) return true;
+    sessionStorage.setItem(RELOADED_KEY, '1');
+    return false;
+  } catch {
+    return true;
+  }
+}
+
 async function registerWorker(): Promise<ServiceWorkerRegistration> {
   const base = import.meta.env.BASE_URL;
   const onlyHomeScreen = isHomeOnly;
   const wb = new Workbox(`${base}sw.js`, { scope: base });
   // A waiting release takes over, and the page reloads onto it, only while the home screen alone is
   // open (at start, or on coming back to it), so no caption being typed is ever reloaded away.
+  let registered: ServiceWorkerRegistration | undefined;
+  let stuck: ReturnType<typeof setTimeout> | undefined;
   const takeOverAtHome = () => {
-    if (onlyHomeScreen()) wb.messageSkipWaiting();
+    clearTimeout(stuck);
+    if (!onlyHomeScreen()) return;
+    wb.messageSkipWaiting();
+    // Chromium can hold a release waiting after the page's address changed under the old worker
+    // (a screen's fragment), skip-waiting or not; a reload of the home alone lets it take over.
+    stuck = setTimeout(() => {
+      if (!registered?.waiting || !onlyHomeScreen() || reloadedForRelease()) return;
+      window.location.reload();
+    }, 3000);
   };
   wb.addEventListener('waiting', takeOverAtHome);
   // Coming back to the home is a change of the screens on show, whatever order the page's own
   // listeners of the back run in.
   onScreensChanged(takeOverAtHome);
   wb.addEventListener('controlling', (event) => {
+    clearTimeout(stuck);
     if (event.isUpdate && onlyHomeScreen()) window.location.reload();
   });
   const reg = await wb.register();
   if (!reg) throw new Error('service worker registration failed');
+  registered = reg;
   return reg;
 }
 
