@@ -4,7 +4,7 @@ import { StrictMode, startTransition, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { bindPlatform } from './platform/select';
 import { services, setHomeOnlyProbe } from './platform/services';
-import { APP_TITLE } from './ui/home/kibo_main_page';
+import { APP_TITLE } from './ui/home/catalogue';
 import { AppFrame } from './ui/shell/app_frame';
 import { afterIdle } from './ui/shell/idle';
 import { appLayers } from './ui/shell/layers';

@@ -5,7 +5,7 @@ import type { Placement } from '../src/render/geometry';
 import { TEMPLATES, templateById } from '../src/ui/editor/registry';
 import { stillFile, stillSrc } from '../src/ui/editor/still_file';
 import type { CanvasLayer, TemplateSpec } from '../src/ui/editor/template_spec';
-import { CATALOGUE, rowsOf, TABS } from '../src/ui/home/kibo_main_page';
+import { CATALOGUE, rowsOf, TABS } from '../src/ui/home/catalogue';
 
 // The home screen, card by card: tab label, image, caption, editor, title handed to it.
 const CARDS: Record<string, [string, string, string, string][]> = {

@@ -311,14 +311,14 @@ let registration: Promise<ServiceWorkerRegistration> | null = null;
 
 const RELOADED_KEY = 'kibo.reloadedForRelease';
 
-/** True once this tab has reloaded for a waiting release: never a second time, never a loop. */
-function reloadedForRelease(): boolean {
+/** Claims this tab's one reload for a waiting release: false once claimed, so it never loops. */
+function claimReloadForRelease(): boolean {
   try {
-    if (sessionStorage.getItem(RELOADED_KEY)) return true;
+    if (sessionStorage.getItem(RELOADED_KEY)) return false;
     sessionStorage.setItem(RELOADED_KEY, '1');
-    return false;
-  } catch {
     return true;
+  } catch {
+    return false;
   }
 }
 
@@ -337,7 +337,7 @@ async function registerWorker(): Promise<ServiceWorkerRegistration> {
     // Chromium can hold a release waiting after the page's address changed under the old worker
     // (a screen's fragment), skip-waiting or not; a reload of the home alone lets it take over.
     stuck = setTimeout(() => {
-      if (!registered?.waiting || !onlyHomeScreen() || reloadedForRelease()) return;
+      if (!registered?.waiting || !onlyHomeScreen() || !claimReloadForRelease()) return;
       window.location.reload();
     }, 3000);
   };

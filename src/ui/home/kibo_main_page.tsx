@@ -17,15 +17,6 @@ import { useStartupChecks } from './startup_checks';
 
 // The home screen composes its parts: the title bar with its tabs, the pager of card lists, the
 // drawer and the start-up checks. What each does lives beside it in home/.
-export {
-  APP_TITLE,
-  CATALOGUE,
-  type CatalogueRow,
-  REVIEW_UNAVAILABLE,
-  rowsOf,
-  TABS,
-  UPDATE_CHECK_FAILED,
-} from './catalogue';
 
 function useCardList(tab: TabId): () => ReactNode {
   const navigator = useNavigator();

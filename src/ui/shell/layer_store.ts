@@ -170,16 +170,11 @@ export function createLayerStore<V>(options: LayerStoreOptions): LayerStore<V> {
     close(id) {
       const index = layers.findIndex((l) => l.id === id);
       if (index < 0 || popping === id) return;
-      if (waiting.has(id) || layers.slice(index + 1).some((l) => !waiting.has(l.id))) {
-        remove(new Set([id]));
-        return;
-      }
-      if (popInFlight) {
-        // Another back is landing: this layer goes now and its entry is stepped over.
-        remove(new Set([id]));
-        return;
-      }
-      goBack();
+      // Not the top entry (still waiting for one, covered, or under another back that is landing):
+      // it goes now, and its entry, if it has one, is stepped over when back reaches it.
+      const covered = layers.slice(index + 1).some((l) => !waiting.has(l.id));
+      if (waiting.has(id) || covered || popInFlight) remove(new Set([id]));
+      else goBack();
     },
     back: goBack,
     isOpen(id) {
