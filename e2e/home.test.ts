@@ -105,6 +105,48 @@ describe('home screen', () => {
     await context.close();
   });
 
+  it('keeps a tapped tab and its cards through a slow stretch in the glide to its page', async () => {
+    const { page, context } = await openApp(browser);
+    // Every tab the bar ever selects, and any card taken out of the page.
+    await page.evaluate(() => {
+      const w = window as unknown as { seen: string[]; lost: number };
+      w.seen = [];
+      w.lost = 0;
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const el = r.target as HTMLElement;
+          if (r.type === 'attributes' && el.getAttribute('aria-selected') === 'true') w.seen.push(el.textContent ?? '');
+          for (const n of r.removedNodes) if (n instanceof HTMLElement && n.querySelector('[data-testid]')) w.lost++;
+        }
+      }).observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['aria-selected'],
+      });
+      // The main thread stalls for longer than a settle's wait, once the glide is under way.
+      const pager = document.querySelector('[data-testid="pager"]');
+      pager?.addEventListener(
+        'scroll',
+        () => {
+          const until = performance.now() + 400;
+          while (performance.now() < until) {}
+        },
+        { once: true },
+      );
+    });
+    await page.getByRole('tab', { name: '펠토' }).click();
+    await expect.poll(() => visiblePage(page)).toBe(3);
+    await page.waitForTimeout(300);
+    const { seen, lost } = await page.evaluate(() => {
+      const w = window as unknown as { seen: string[]; lost: number };
+      return { seen: w.seen, lost: w.lost };
+    });
+    expect(seen).toEqual(['펠토']);
+    expect(lost).toBe(0);
+    await context.close();
+  });
+
   it('keeps each list’s own scroll position and raises the bar only while scrolled', async () => {
     const { page, context } = await openApp(browser);
     const header = page.locator('header').first();

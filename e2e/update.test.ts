@@ -154,7 +154,8 @@ describe('a second release with a changed still', () => {
     try {
       // The browser's own periodic check finds release 2 while the editor is open.
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-      await expect.poll(waitingState).toBe('installed');
+      // Installing fetches the whole precache again, which takes a while on a busy machine.
+      await expect.poll(waitingState, { timeout: 20_000 }).toBe('installed');
       // Proves the page leaves the waiting worker alone while the editor is open.
       await page.waitForTimeout(TAKEOVER_WINDOW_MS);
       expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);

@@ -11,10 +11,16 @@ export function usePager(count: number): {
   const [tab, setTab] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
 
+  // The page a tap asked for, while the pager glides to it: a slow frame in the glide is no
+  // swipe, and must not select the page it passes.
+  const target = useRef<number | null>(null);
+
   const selectTab = useCallback((index: number) => {
     setTab(index);
     const el = pager.current;
-    if (el) el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+    if (!el) return;
+    target.current = Math.abs(el.scrollLeft - index * el.clientWidth) < 1 ? null : index;
+    el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
   }, []);
 
   // A swipe moves the pager; once it settles on a page, that page's tab is selected.
@@ -23,15 +29,23 @@ export function usePager(count: number): {
     if (!el) return;
     let timer = 0;
     const settle = () => {
-      const index = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
-      setTab((current) => (current === index ? current : Math.min(count - 1, Math.max(0, index))));
+      const index = Math.min(count - 1, Math.max(0, Math.round(el.scrollLeft / Math.max(1, el.clientWidth))));
+      if (target.current !== null && index !== target.current) return;
+      target.current = null;
+      setTab((current) => (current === index ? current : index));
     };
     const onScroll = () => {
       clearTimeout(timer);
       timer = window.setTimeout(settle, 120);
     };
+    // A finger or wheel takes the pager over from a glide it interrupts.
+    const release = () => {
+      target.current = null;
+    };
     el.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('scrollend', settle);
+    el.addEventListener('touchstart', release, { passive: true });
+    el.addEventListener('wheel', release, { passive: true });
     // Keep the selected page in view when the screen is resized.
     const observer = new ResizeObserver(() => {
       el.scrollLeft = Math.round(el.scrollLeft / Math.max(1, el.clientWidth)) * el.clientWidth;
@@ -41,6 +55,8 @@ export function usePager(count: number): {
       clearTimeout(timer);
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('scrollend', settle);
+      el.removeEventListener('touchstart', release);
+      el.removeEventListener('wheel', release);
       observer.disconnect();
     };
   }, [count]);
@@ -89,6 +105,9 @@ interface PagerProps {
 
 /** The four tab pages side by side in one horizontal scroll-snap pager. */
 export function Pager({ pager, tab, ids, pages, built, onPageScroll }: PagerProps) {
+  // A page once shown stays built: its cards never leave the page under a finger.
+  const [shown, setShown] = useState<readonly number[]>([tab]);
+  if (!shown.includes(tab)) setShown([...shown, tab]);
   return (
     <Box
       ref={pager}
@@ -125,7 +144,7 @@ export function Pager({ pager, tab, ids, pages, built, onPageScroll }: PagerProp
             scrollSnapStop: 'always',
           }}
         >
-          {i === tab || i < built ? build() : null}
+          {i < built || i === tab || shown.includes(i) ? build() : null}
         </Box>
       ))}
     </Box>
