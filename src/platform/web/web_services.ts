@@ -163,9 +163,22 @@ async function opfsExists(filePath: string): Promise<boolean> {
   }
 }
 
+/** Tries at a growing pause for a file whose writer was just aborted. */
+const REMOVE_PAUSES_MS = [20, 60, 180, 540];
+
 async function removeOpfsFile(filePath: string): Promise<void> {
   const { dir, name } = await opfsParent(filePath, false);
-  await dir.removeEntry(name);
+  for (const pause of [...REMOVE_PAUSES_MS, null]) {
+    try {
+      await dir.removeEntry(name);
+      return;
+    } catch (error) {
+      // The engine lets go of an aborted writer's lock a moment after the abort resolves.
+      const locked = error instanceof DOMException && error.name === 'NoModificationAllowedError';
+      if (!locked || pause === null) throw error;
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  }
 }
 
 /** The part of a directory handle the listing needs; the DOM library types its iterators elsewhere. */
