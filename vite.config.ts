@@ -1,16 +1,21 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { drawnHome } from './build/drawn_home.ts';
+import { EARLY_TAPS_SCRIPT } from './build/early_taps.ts';
 
 const RED_500 = '#f44336';
 
-// Scripts come only from our own files; Emotion writes style tags, so styles may be inline.
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+// Scripts come only from our own files, and the one inline script by its hash; Emotion writes
+// style tags, so styles may be inline.
 const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  `script-src 'self' ${sha256(EARLY_TAPS_SCRIPT)}`,
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' blob: data:",
   "font-src 'self'",

@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import react from '@vitejs/plugin-react';
 import { type DefaultTreeAdapterTypes, parse, parseFragment } from 'parse5';
 import { createServer, type Plugin } from 'vite';
+import { EARLY_TAPS_SCRIPT, PRESSED_STYLE } from './early_taps.ts';
 import { facesFor, facesModule, parseFaces } from './first_faces.ts';
 
 /** Where index.html takes the drawing: alone, directly inside `<div id="root">`. */
@@ -141,12 +142,16 @@ export function drawnHome({ entry = '/src/prerender.tsx' }: DrawnHomeOptions = {
         if (ctx.server) return html;
         // Found before the slow render, so a page without its placeholder fails at once.
         const at = placeholderIn(html);
-        // Nothing in the drawing answers until the app replaces it: inert, and no part of the
-        // accessibility tree.
+        // The drawing is no part of the accessibility tree and takes no focus or pointer; the
+        // page's early-tap script keeps what a finger meant until the app replaces it.
         const drawn = `<div data-prerendered inert aria-hidden="true" style="display:contents">${await render()}</div>`;
         return {
           html: html.slice(0, at.start) + drawn + html.slice(at.end),
-          tags: [{ tag: 'style', children: HIDE_ON_OTHER_SCREENS, injectTo: 'head' }],
+          tags: [
+            { tag: 'style', children: HIDE_ON_OTHER_SCREENS + PRESSED_STYLE, injectTo: 'head' },
+            // Before the drawing, so no tap on it comes before the script that keeps it.
+            { tag: 'script', children: EARLY_TAPS_SCRIPT, injectTo: 'head' },
+          ],
         };
       },
     },

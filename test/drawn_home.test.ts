@@ -50,7 +50,7 @@ describe('the drawn home plugin', () => {
       `<header>위</header><div id="root"><div data-prerendered inert aria-hidden="true" style="display:contents">${HOME}</div></div><footer>아래</footer>`,
     );
     expect(html).not.toContain('drawn-home');
-    expect(html.split('data-prerendered').length - 1).toBe(2); // the copy, and the rule that hides it
+    expect(html.split('<div data-prerendered').length - 1).toBe(1);
     // Hidden on dark and high-contrast screens before the body is read.
     const head = html.slice(0, html.indexOf('</head>'));
     expect(head).toContain('(prefers-color-scheme: dark), (prefers-contrast: more), (forced-colors: active)');

@@ -18,10 +18,10 @@ import { errorText } from '../shell/error_text';
 import { openDialog, useScreenLayer } from '../shell/layers';
 import { dialogInsets, safeInset } from '../shell/safe_area';
 import { captionFontsReady, loadCaptionFonts } from './caption_fonts';
-import { loadStill } from './editor_canvas';
 import { editorScene } from './editor_scene';
 import type { EditorState } from './editor_state';
 import { type ExportActions, exportActions } from './export_actions';
+import { loadStill } from './still_file';
 import { exportProfile, type TemplateSpec } from './template_spec';
 
 /** The scene as the canvas draws it, once its still and the faces its captions need are in. */

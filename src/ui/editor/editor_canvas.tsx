@@ -5,23 +5,8 @@ import { CAPTION_LANG, renderScene, type Scene } from '../../render/scene';
 import { captionFontsReady, loadCaptionFonts } from './caption_fonts';
 import { editorScene, sceneLabel } from './editor_scene';
 import type { EditorState } from './editor_state';
-import { stillSrc } from './still_file';
+import { loadStill } from './still_file';
 import type { TemplateSpec } from './template_spec';
-
-const stills = new Map<string, Promise<HTMLImageElement>>();
-
-/** Decodes each still once per run; every editor of that template reuses it. */
-export function loadStill(asset: string): Promise<HTMLImageElement> {
-  let pending = stills.get(asset);
-  if (!pending) {
-    const img = new Image();
-    img.src = stillSrc(asset);
-    pending = img.decode().then(() => img);
-    pending.catch(() => stills.delete(asset));
-    stills.set(asset, pending);
-  }
-  return pending;
-}
 
 interface Props {
   spec: TemplateSpec;

@@ -9,10 +9,11 @@ import { useDrawnAtBuild } from '../shell/drawn_at_build';
 import { useScreenLayer } from '../shell/layers';
 import { safeInset } from '../shell/safe_area';
 import { useDoneFlow } from './done_flow';
-import { EditorCanvas, loadStill } from './editor_canvas';
+import { EditorCanvas } from './editor_canvas';
 import { sceneLabel } from './editor_scene';
 import { type EditorAction, type EditorState, editorReducer, initialEditorState } from './editor_state';
 import { forgetEditor, keepEditor, keptState } from './kept_editor';
+import { loadStill } from './still_file';
 import type { BodyItem, CaptionSlot, RowStyle, TemplateSpec, ToggleButton } from './template_spec';
 
 const GREY_LABEL = { color: 'kibo.label', fontSize: 16 } as const;

@@ -14,3 +14,18 @@ export function stillFile(name: string): string {
 export function stillSrc(name: string): string {
   return `${import.meta.env.BASE_URL}${stillFile(name)}`;
 }
+
+const stills = new Map<string, Promise<HTMLImageElement>>();
+
+/** Decodes each still once per run; every editor of that template reuses it. */
+export function loadStill(asset: string): Promise<HTMLImageElement> {
+  let pending = stills.get(asset);
+  if (!pending) {
+    const img = new Image();
+    img.src = stillSrc(asset);
+    pending = img.decode().then(() => img);
+    pending.catch(() => stills.delete(asset));
+    stills.set(asset, pending);
+  }
+  return pending;
+}

@@ -101,9 +101,10 @@ function CardPicture({
 export function imageCardWidget(
   image: string,
   caption: string,
-  onOpen: () => void,
+  onOpen: () => Promise<void> | void,
   loading: CardLoading = 'lazy',
   size?: { width: number; height: number },
+  address?: string,
 ): ReactNode {
   return (
     <Box
@@ -132,34 +133,69 @@ export function imageCardWidget(
           justifyContent: 'center',
         }}
       >
-        <ButtonBase
-          focusRipple
-          onClick={onOpen}
-          onMouseLeave={forgetCover}
-          onBlur={forgetCover}
-          sx={{
-            // A ring that reads on any picture: yellow between two black bands.
-            '&.Mui-focusVisible': {
-              outline: `4px solid ${yellow[500]}`,
-              outlineOffset: '2px',
-              boxShadow: '0 0 0 2px #000, 0 0 0 8px #000',
-            },
-            width: '100%',
-            border: '3px solid #fff',
-            borderRadius: '36px',
-            p: '16px',
-            color: '#fff',
-            fontSize: 20,
-            fontWeight: 700,
-            lineHeight: 1.4,
-            whiteSpace: 'pre-line',
-            textAlign: 'center',
-          }}
-        >
-          {caption}
-        </ButtonBase>
+        <CardFrame caption={caption} onOpen={onOpen} address={address} />
       </Box>
     </Box>
+  );
+}
+
+/** Held pressed while the editor it opens gets ready, so the tap shows it was heard. */
+const PRESSED = 'rgba(255, 255, 255, 0.3)';
+
+function CardFrame({
+  caption,
+  onOpen,
+  address,
+}: {
+  caption: string;
+  onOpen: () => Promise<void> | void;
+  address?: string;
+}) {
+  const [opening, setOpening] = useState(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+  return (
+    <ButtonBase
+      focusRipple
+      data-tap={address}
+      data-opening={opening || undefined}
+      onClick={() => {
+        const pending = onOpen();
+        if (!pending) return;
+        setOpening(true);
+        void pending.finally(() => {
+          if (alive.current) setOpening(false);
+        });
+      }}
+      onMouseLeave={forgetCover}
+      onBlur={forgetCover}
+      sx={{
+        // A ring that reads on any picture: yellow between two black bands.
+        '&.Mui-focusVisible': {
+          outline: `4px solid ${yellow[500]}`,
+          outlineOffset: '2px',
+          boxShadow: '0 0 0 2px #000, 0 0 0 8px #000',
+        },
+        '&[data-opening]': { bgcolor: PRESSED },
+        width: '100%',
+        border: '3px solid #fff',
+        borderRadius: '36px',
+        p: '16px',
+        color: '#fff',
+        fontSize: 20,
+        fontWeight: 700,
+        lineHeight: 1.4,
+        whiteSpace: 'pre-line',
+        textAlign: 'center',
+      }}
+    >
+      {caption}
+    </ButtonBase>
   );
 }
 

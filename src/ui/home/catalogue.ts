@@ -15,6 +15,8 @@ export interface CatalogueRow {
   /** The card picture's pixel size: every still is drawn at twice its canvas. */
   cardSize: { width: number; height: number };
   cardCaption: string;
+  /** The still its editor draws, fetched as the card is tapped. */
+  still: string;
   editor: ComponentType<{ title: string }>;
   title: string;
   /** The editor's address. */
@@ -28,6 +30,7 @@ export const CATALOGUE: readonly CatalogueRow[] = TEMPLATES.map(({ id, spec, pag
   cardImage: spec.cardImage,
   cardSize: { width: spec.canvas.width * 2, height: spec.canvas.height * 2 },
   cardCaption: spec.cardCaption,
+  still: spec.still.asset,
   editor: page,
   title: spec.title,
   address: templateAddress(id),

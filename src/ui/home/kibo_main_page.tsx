@@ -1,16 +1,18 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, IconButton, Tab, Tabs, Toolbar, Typography } from '@mui/material';
 import { yellow } from '@mui/material/colors';
-import { type ReactNode, startTransition, useEffect, useState } from 'react';
+import { type ReactNode, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { preloadEditor, retryEditor } from '../editor/editor_page';
+import { loadStill } from '../editor/still_file';
 import type { TabId } from '../editor/template_spec';
 import { useDrawnAtBuild } from '../shell/drawn_at_build';
 import { afterIdle } from '../shell/idle';
-import { useNavigator } from '../shell/layers';
+import { appLayers, useNavigator } from '../shell/layers';
 import { BAR_INSETS } from '../shell/safe_area';
 import { CARDS_IN_VIEW, type CardLoading, imageCardWidget } from './card';
-import { APP_TITLE, rowsOf, TABS } from './catalogue';
+import { APP_TITLE, type CatalogueRow, rowsOf, TABS } from './catalogue';
 import { DrawerSlot, preloadDrawer, useDrawerLayer } from './drawer_slot';
+import { replayEarlyTaps, takeEarlyTaps } from './early_taps';
 import { useHomeIdleWork } from './home_idle';
 import { Pager, usePager, useRaisedBar, useStagedPages } from './pager';
 import { useStartupChecks } from './startup_checks';
@@ -18,23 +20,38 @@ import { useStartupChecks } from './startup_checks';
 // The home screen composes its parts: the title bar with its tabs, the pager of card lists, the
 // drawer and the start-up checks. What each does lives beside it in home/.
 
-function useCardList(tab: TabId): () => ReactNode {
+/** Longest a tap waits for its editor's code and still; past it the screen opens with what it has. */
+const READY_WAIT_MS = 3000;
+
+/**
+ * Opens a card's editor once its code and still are in, so the screen shows whole at once; the
+ * card stays pressed meanwhile. One at a time: taps while one opens are the same tap.
+ */
+function useOpenTemplate(): (row: CatalogueRow) => Promise<void> | undefined {
   const navigator = useNavigator();
+  const opening = useRef(false);
+  return useCallback(
+    (row: CatalogueRow) => {
+      if (opening.current) return undefined;
+      opening.current = true;
+      const ready = Promise.allSettled([retryEditor(), loadStill(row.still)]);
+      const late = new Promise((resolve) => setTimeout(resolve, READY_WAIT_MS));
+      return Promise.race([ready, late]).then(() => {
+        opening.current = false;
+        const Editor = row.editor;
+        navigator.push(() => <Editor title={row.title} />, row.address);
+      });
+    },
+    [navigator],
+  );
+}
+
+function useCardList(tab: TabId, open: (row: CatalogueRow) => Promise<void> | undefined): () => ReactNode {
   const firstTab = tab === TABS[0]?.id;
   return () =>
     rowsOf(tab).map((row, i) => {
-      const Editor = row.editor;
       const loading: CardLoading = !firstTab ? 'lazy' : i >= CARDS_IN_VIEW ? 'soon' : i === 0 ? 'first' : 'eager';
-      return imageCardWidget(
-        row.cardImage,
-        row.cardCaption,
-        () => {
-          retryEditor().catch(() => {});
-          navigator.push(() => <Editor title={row.title} />, row.address);
-        },
-        loading,
-        row.cardSize,
-      );
+      return imageCardWidget(row.cardImage, row.cardCaption, () => open(row), loading, row.cardSize, row.address);
     });
 }
 
@@ -62,11 +79,17 @@ export function MainPage() {
   const { tab, selectTab, pager } = usePager(TABS.length);
   const { raised, onPageScroll } = useRaisedBar(TABS.length);
   const drawer = useDrawerLayer();
+  // Taps on the drawn home are carried out once this home is live and alone on screen.
+  useEffect(() => {
+    const taps = takeEarlyTaps();
+    if (appLayers().isHomeOnly()) replayEarlyTaps(taps);
+  }, []);
 
-  const buildTwoShotImageListWidget = useCardList('twoShot');
-  const buildKiboImageListWidget = useCardList('kibo');
-  const buildMabongsuImageListWidget = useCardList('mabongsu');
-  const buildPeltoImageListWidget = useCardList('pelto');
+  const open = useOpenTemplate();
+  const buildTwoShotImageListWidget = useCardList('twoShot', open);
+  const buildKiboImageListWidget = useCardList('kibo', open);
+  const buildMabongsuImageListWidget = useCardList('mabongsu', open);
+  const buildPeltoImageListWidget = useCardList('pelto', open);
   const lists = [
     buildTwoShotImageListWidget,
     buildKiboImageListWidget,
@@ -79,7 +102,7 @@ export function MainPage() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
       <AppBar position="static" elevation={scrolled ? 4 : 0} data-raised={scrolled ? 'true' : 'false'} sx={BAR_INSETS}>
         <Toolbar sx={{ minHeight: 56, height: 56, '@media (min-width:600px)': { minHeight: 56 } }}>
-          <IconButton edge="start" color="inherit" aria-label="메뉴 열기" onClick={drawer.show}>
+          <IconButton edge="start" color="inherit" aria-label="메뉴 열기" data-tap="menu" onClick={drawer.show}>
             <MenuIcon />
           </IconButton>
           <Typography variant="h6" component="h1" noWrap sx={{ ml: 2, flex: 1 }}>
@@ -109,6 +132,7 @@ export function MainPage() {
               key={t.id}
               label={t.label}
               id={`tab-${i}`}
+              data-tap={`tab-${i}`}
               aria-controls={`tabpanel-${i}`}
               sx={{ minWidth: 0, flex: '1 1 0', px: 1 }}
             />

@@ -1,0 +1,155 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, openApp } from './support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Every script of the app held back this long, as on a slow first visit. */
+const SCRIPT_DELAY_MS = 2500;
+
+async function delayScripts(context: BrowserContext): Promise<void> {
+  await context.route(/\.m?js(\?|$)/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, SCRIPT_DELAY_MS));
+    await route.continue().catch(() => {});
+  });
+}
+
+/** A control of the drawn home, by what it does. */
+const drawn = (page: Page, tap: string) => page.locator(`#root > [data-prerendered] [data-tap="${tap}"]`);
+
+async function touchTap(page: Page, tap: string): Promise<void> {
+  const target = drawn(page, tap);
+  await target.waitFor();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${tap} has no box`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Whether the app's code has come in: the drawing is gone once the live home replaced it. */
+const stillDrawn = (page: Page) => page.locator('#root > [data-prerendered]').count();
+
+const editorHeadings = (page: Page) => page.getByRole('heading', { name: '어이 키보', exact: true });
+
+describe('a tap on the home before its code is in', () => {
+  it('opens the first card’s editor once, showing the press at once, with no further tap', async () => {
+    const { page, context, errors } = await openApp(browser, { prepare: delayScripts, waitHome: false });
+    await touchTap(page, 't/hello-kibo');
+    // Heard while nothing of the app has run.
+    expect(await stillDrawn(page)).toBe(1);
+    expect(await drawn(page, 't/hello-kibo').getAttribute('data-pressed')).toBe('');
+
+    await page.getByTestId('editor-canvas').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(400);
+    expect(await editorHeadings(page).count()).toBe(1);
+    expect(new URL(page.url()).hash).toBe('#/t/hello-kibo');
+    // One screen over the home: one back leads there.
+    await page.getByRole('button', { name: '뒤로' }).click();
+    await page.getByRole('heading', { name: '키보 짤 만들기' }).waitFor();
+    expect(await page.getByTestId('editor-canvas').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens one editor for taps every 100 ms from the first paint', async () => {
+    const { page, context, errors } = await openApp(browser, { prepare: delayScripts, waitHome: false });
+    await drawn(page, 't/hello-kibo').waitFor();
+    const box = await drawn(page, 't/hello-kibo').boundingBox();
+    if (!box) throw new Error('no card');
+    let taps = 0;
+    while ((await page.getByTestId('editor-canvas').count()) === 0 && taps < 80) {
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      taps++;
+      await page.waitForTimeout(100);
+    }
+    expect(taps).toBeGreaterThan(10);
+    await page.waitForTimeout(600);
+    expect(await editorHeadings(page).count()).toBe(1);
+    await page.goBack();
+    await page.getByRole('heading', { name: '키보 짤 만들기' }).waitFor();
+    expect(await page.getByTestId('editor-canvas').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    {
+      control: 'the menu button',
+      tap: 'menu',
+      done: (page: Page) => page.getByRole('button', { name: '정보' }).waitFor({ timeout: 20_000 }),
+    },
+    {
+      control: 'a tab',
+      tap: 'tab-2',
+      done: (page: Page) =>
+        expect.poll(() => page.getByRole('tab', { selected: true }).textContent(), { timeout: 20_000 }).toBe('마봉수'),
+    },
+  ])('carries out a tap on $control once the app is live', async ({ tap, done }) => {
+    const { page, context, errors } = await openApp(browser, { prepare: delayScripts, waitHome: false });
+    await touchTap(page, tap);
+    expect(await stillDrawn(page)).toBe(1);
+    await done(page);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('does nothing for a touch that scrolls instead of tapping', async () => {
+    const { page, context } = await openApp(browser, { prepare: delayScripts, waitHome: false });
+    const box = await drawn(page, 't/hello-kibo').boundingBox();
+    if (!box) throw new Error('no card');
+    const cdp = await context.newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 6; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 20 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    expect(await drawn(page, 't/hello-kibo').getAttribute('data-pressed')).toBeNull();
+    await page.getByRole('heading', { name: '키보 짤 만들기' }).waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(600);
+    expect(await page.getByTestId('editor-canvas').count()).toBe(0);
+    await context.close();
+  });
+});
+
+/** The light home's title bar, red 500. */
+const LIGHT_BAR = [0xf4, 0x43, 0x36];
+
+describe('a dark phone on a slow link', () => {
+  it('never shows a frame of the light title bar during the start', async () => {
+    const { page, context } = await openApp(browser, { dark: true, waitHome: false, url: 'about:blank' });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
+    const bars: number[][] = [];
+    cdp.on('Page.screencastFrame', (frame) => {
+      const png = PNG.sync.read(Buffer.from(frame.data, 'base64'));
+      // The middle of the title bar, where the title is not.
+      const at = (Math.floor(png.height * 0.02) * png.width + Math.floor(png.width * 0.9)) * 4;
+      bars.push([png.data[at] ?? 0, png.data[at + 1] ?? 0, png.data[at + 2] ?? 0]);
+      void cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => {});
+    });
+    await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+    const { baseURL } = await import('./support');
+    await page.goto(baseURL());
+    await page.getByRole('heading', { name: '키보 짤 만들기' }).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1000);
+    await cdp.send('Page.stopScreencast');
+    const light = bars.filter((c) => c.every((v, i) => Math.abs(v - (LIGHT_BAR[i] ?? 0)) < 24));
+    expect(bars.length).toBeGreaterThan(2);
+    expect(light).toEqual([]);
+    await context.close();
+  });
+});
