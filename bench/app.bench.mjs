@@ -3,7 +3,9 @@
 // every figure with its median, p95, ratio and goal.
 //   node bench/app.bench.mjs                  everything
 //   node bench/app.bench.mjs --runs 5         fewer samples per figure
-//   node bench/app.bench.mjs --only cold,lh   some groups: cold, warm, bytes, lh, export, keys, heap
+//   node bench/app.bench.mjs --only cold,lh   some groups: cold, warm, tap, bytes, lh, export, keys, heap
+//   PEER_DIST=dir PEER_CARD=sel PEER_CANVAS=sel node bench/app.bench.mjs --only tap
+//                                             also times a peer's built copy in the same run
 //   node bench/app.bench.mjs --json out.json  also write the figures as JSON
 import { copyFile, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -14,6 +16,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/find_chromium.mjs';
 import { editorTarget, openFirstEditor } from './first_editor.mjs';
+import { OURS, tapStart } from './first_tap.mjs';
 import {
   armKeystroke,
   awaitKeystroke,
@@ -32,7 +35,7 @@ const option = (name, fallback) => {
   return at >= 0 ? args[at + 1] : fallback;
 };
 const RUNS = Number(option('runs', '9'));
-const ONLY = option('only', 'cold,warm,bytes,lh,export,keys,heap').split(',');
+const ONLY = option('only', 'cold,warm,tap,bytes,lh,export,keys,heap').split(',');
 const JSON_OUT = option('json', null);
 
 // The throttling of the figures: a mid-range phone on a slow mobile link.
@@ -218,6 +221,55 @@ async function coldStarts(browser, appUrl, minimalUrl) {
     cls,
   };
 }
+
+/**
+ * The first-tap loop, cold and warm, for us and (when its copy is given) the peer, interleaved
+ * run by run.
+ */
+async function tapRuns(browser, apps) {
+  const out = {};
+  for (const { app } of apps) out[app.name] = { cold: [], warm: [] };
+  for (let i = 0; i < RUNS; i++) {
+    for (const { app, url } of i % 2 ? [...apps].reverse() : apps) {
+      const cold = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+      out[app.name].cold.push(await tapStart(cold, url, app, (page) => throttle(page)));
+      await cold.close();
+      const warm = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+      const first = await warm.newPage();
+      await first.goto(url);
+      await swReady(first);
+      await first.close();
+      out[app.name].warm.push(await tapStart(warm, url, app, (page) => throttle(page)));
+      await warm.close();
+    }
+  }
+  const of = (runs, key) => summary(runs.map((r) => r[key]).filter((v) => v !== null));
+  const figures = {};
+  for (const [name, { cold, warm }] of Object.entries(out)) {
+    figures[name] = {
+      cold: {
+        canvas: of(cold, 'canvas'),
+        afterFirstTap: of(cold, 'afterFirstTap'),
+        live: of(cold, 'live'),
+        paint: of(cold, 'paint'),
+        response: of(cold, 'response'),
+        lost: Math.max(...cold.map((r) => r.lost)),
+      },
+      warm: {
+        canvas: of(warm, 'canvas'),
+        live: of(warm, 'live'),
+        lost: Math.max(...warm.map((r) => r.lost)),
+      },
+    };
+  }
+  return figures;
+}
+
+/** The peer's figures from the run quoted when its copy was measured last, when none is given. */
+const QUOTED_PEER = {
+  cold: { canvas: { median: 1582, p95: null }, live: { median: 1446, p95: null } },
+  warm: { canvas: null, live: { median: 404, p95: null } },
+};
 
 async function swReady(page, timeout = 60_000) {
   const until = Date.now() + timeout;
@@ -503,6 +555,8 @@ async function main() {
   await probeContext.close();
   const minimalDir = await makeMinimalPage(first.src, first.caption, outDir);
   const minimal = await serveDir(minimalDir);
+  // Another app to hold ours against, from its own built copy; never fetched by this benchmark.
+  const peer = process.env.PEER_DIST ? await serveDir(path.resolve(process.env.PEER_DIST)) : null;
   const results = {};
   try {
     if (ONLY.includes('cold') || ONLY.includes('warm') || ONLY.includes('bytes')) {
@@ -512,6 +566,18 @@ async function main() {
     if (ONLY.includes('warm')) {
       console.log('Warm starts…');
       results.warm = await warmStarts(browser, app.url);
+    }
+    if (ONLY.includes('tap')) {
+      console.log(`First taps, ${RUNS} cold and warm starts of each…`);
+      const apps = [{ app: OURS, url: app.url }];
+      if (peer) {
+        apps.push({
+          app: { name: 'peer', card: process.env.PEER_CARD ?? 'button', canvas: process.env.PEER_CANVAS ?? 'canvas' },
+          url: peer.url,
+        });
+      }
+      results.tap = await tapRuns(browser, apps);
+      results.tap.peerQuoted = !peer;
     }
     if (ONLY.includes('bytes')) {
       console.log('First visit…');
@@ -540,6 +606,7 @@ async function main() {
     await browser.close();
     await app.close();
     await minimal.close();
+    await peer?.close();
   }
 
   const r = results;
@@ -551,6 +618,49 @@ async function main() {
       met: ratio <= 1.3,
     });
     row('cold start to the home screen answering a tap', r.cold.interactive, { note: 'for information' });
+  }
+  if (r.tap) {
+    const t = r.tap;
+    const p = t.peer ?? QUOTED_PEER;
+    const quoted = t.peerQuoted ? 'peer figure quoted, not measured in this run' : '';
+    const ratio = (a, b) => (a && b ? a.median / b.median : null);
+    const cold = ratio(t.ours.cold.canvas, p.cold.canvas);
+    row('first tap: editor canvas on screen, tapping every 100 ms from the first paint, cold', t.ours.cold.canvas, {
+      against: p.cold.canvas,
+      goal: '≤ 1.0× the peer',
+      met: cold !== null && cold <= 1,
+      note: quoted,
+    });
+    const warm = ratio(t.ours.warm.canvas, p.warm.canvas);
+    row('first tap: the same, warm (service worker)', t.ours.warm.canvas, {
+      against: p.warm.canvas,
+      goal: '≤ 1.0× the peer',
+      met: warm === null ? null : warm <= 1,
+      note: p.warm.canvas ? quoted : 'no peer figure for it',
+    });
+    row('first tap: from the first tap to the editor canvas, cold', t.ours.cold.afterFirstTap, {
+      note: 'for information',
+    });
+    row('first tap: taps lost (no visible answer), worst start', Math.max(t.ours.cold.lost, t.ours.warm.lost), {
+      unit: '',
+      goal: '0',
+      met: t.ours.cold.lost === 0 && t.ours.warm.lost === 0,
+      note: `first press shown at ${t.ours.cold.response.median.toFixed(0)} ms (median), first paint at ${t.ours.cold.paint.median.toFixed(0)} ms`,
+    });
+    const live = r.cold ? ratio(t.ours.cold.live, r.cold.minimal) : null;
+    row('the live, tappable card on screen, cold, against the minimal page’s first card', t.ours.cold.live, {
+      against: r.cold?.minimal ?? null,
+      goal: '≤ 1.3× the minimal page',
+      met: live === null ? null : live <= 1.3,
+      note: r.cold ? '' : 'run with cold for the minimal page',
+    });
+    const warmLive = ratio(t.ours.warm.live, p.warm.live);
+    row('the live card on screen, warm', t.ours.warm.live, {
+      against: p.warm.live,
+      goal: '≤ 1.0× the peer',
+      met: warmLive !== null && warmLive <= 1,
+      note: quoted,
+    });
   }
   if (r.warm && r.cold) {
     const ratio = r.warm.median / r.cold.minimal.median;

@@ -4,6 +4,7 @@ import { StrictMode, startTransition, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { bindPlatform } from './platform/select';
 import { services, setHomeOnlyProbe } from './platform/services';
+import { preloadEditor } from './ui/editor/editor_page';
 import { APP_TITLE } from './ui/home/catalogue';
 import { AppFrame } from './ui/shell/app_frame';
 import { afterIdle } from './ui/shell/idle';
@@ -33,6 +34,9 @@ function addFirstScreenFaces(): void {
 }
 
 export function main(): void {
+  // The editor is what the first tap asks for: its code goes out before anything else the
+  // live home fetches, so a tap never waits behind the home's own faces.
+  preloadEditor().catch(() => {});
   addFirstScreenFaces();
   // The screen the address names opens over the home, before the first render shows it.
   appLayers().start(window.location.hash, resolveAddress);

@@ -66,12 +66,35 @@ function captionLayers(scene: Scene) {
   return scene.layers.flatMap((l) => (l.kind === 'caption' && l.fontSize > 0 && l.text !== '' ? [l] : []));
 }
 
+// The list of the font's faces is a large style sheet of its own: the editor opens and draws its
+// still without it, and a caption waits for it only once there is text to draw.
+let faceList: Promise<void> | null = null;
+let faceListIn = false;
+
+/** Asks for the list of faces once; a failed fetch is asked for again by the next caption. */
+export function loadFaceList(): Promise<void> {
+  faceList ??= import('../shell/fonts').then(
+    () => {
+      faceListIn = true;
+    },
+    (error: unknown) => {
+      faceList = null;
+      throw error;
+    },
+  );
+  return faceList;
+}
+
 export function captionFontsReady(scene: Scene): boolean {
-  return captionLayers(scene).every((l) => facesReady(l.weight, l.text));
+  const layers = captionLayers(scene);
+  return layers.length === 0 || (faceListIn && layers.every((l) => facesReady(l.weight, l.text)));
 }
 
 /** Loads the font subsets for exactly the text about to be drawn, so no frame shows a fallback font. */
 export async function loadCaptionFonts(scene: Scene): Promise<void> {
+  if (captionLayers(scene).length === 0) return;
+  // Without the list, a face the text needs is not known yet, and would look loaded.
+  await loadFaceList().catch(() => {});
   await Promise.all(
     captionLayers(scene).map((l) => document.fonts.load(captionFont(l.weight, l.fontSize), l.text).catch(() => [])),
   );

@@ -1,13 +1,13 @@
 import Clear from '@mui/icons-material/Clear';
 import { Box, Button, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import { yellow } from '@mui/material/colors';
-import '../shell/fonts';
 import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { canvasFrame } from '../../render/geometry';
 import { useDrawnAtBuild } from '../shell/drawn_at_build';
 import { useScreenLayer } from '../shell/layers';
 import { safeInset } from '../shell/safe_area';
+import { loadFaceList } from './caption_fonts';
 import { useDoneFlow } from './done_flow';
 import { EditorCanvas } from './editor_canvas';
 import { sceneLabel } from './editor_scene';
@@ -326,13 +326,15 @@ export function EditorBody({ spec }: { spec: TemplateSpec }) {
     return spec.body.map((item) => (item.kind === 'canvas' ? -1 : next++));
   }, [spec]);
   const rows = rowIndex.filter((r) => r >= 0).length;
+  // The canvas first, as it is what the user came for; then the rows one by one, and the bar.
   const shown = useStagedParts(rows + 2);
-  const canvasShown = shown > rows;
+  const canvasShown = shown > 0;
   const footerShown = shown > rows + 1;
 
-  // The still is fetched and decoded while the rows mount.
+  // A card's tap has both in by now; an editor opened by its address asks for them here.
   useEffect(() => {
     loadStill(spec.still.asset).catch(() => {});
+    loadFaceList().catch(() => {});
   }, [spec.still.asset]);
 
   const canvas = canvasShown ? (
@@ -362,7 +364,8 @@ export function EditorBody({ spec }: { spec: TemplateSpec }) {
         }}
       >
         {spec.body.map((item, i) => {
-          if ((rowIndex[i] ?? 0) >= shown) return null;
+          const row = rowIndex[i] ?? 0;
+          if (row >= 0 && row + 1 >= shown) return null;
           return (
             // The body is fixed per template, so its order is a stable key.
             // biome-ignore lint/suspicious/noArrayIndexKey: static layout
