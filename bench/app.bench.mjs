@@ -18,10 +18,11 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/find_chromium.mjs';
 import { editorTarget, openFirstEditor } from './first_editor.mjs';
 import { OURS, tapStart } from './first_tap.mjs';
 import {
+  armDone,
   armKeystroke,
+  awaitDone,
   awaitKeystroke,
   bareToBlobOnce,
-  doneOnce,
   installBareRedraw,
   installProbes,
   removeBareRedraw,
@@ -133,7 +134,7 @@ async function throttle(page, { cpu = SLOW.cpu, network = true } = {}) {
       uploadThroughput: SLOW.up,
     });
   }
-  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   return cdp;
 }
 
@@ -416,7 +417,11 @@ async function exportRuns(browser, appUrl, cpu) {
   await page.getByTestId('template-card').first().waitFor();
   await openFirstEditor(page);
   const { still, size } = await editorTarget(page);
-  if (cpu > 1) await throttle(page, { cpu, network: false });
+  // Captions as a user writes them: the export draws and measures text, not empty boxes.
+  const fields = page.getByRole('textbox');
+  for (let i = 0; i < (await fields.count()); i++) await fields.nth(i).fill(i ? '내일 봐 ㅋㅋ' : 'ㅇㅋ OK 알았어~');
+  await page.waitForTimeout(300);
+  const cdp = await throttle(page, { cpu, network: false });
   const flows = [];
   const captures = [];
   const bare = [];
@@ -428,7 +433,11 @@ async function exportRuns(browser, appUrl, cpu) {
     await afterFrame();
     const b = await page.evaluate(bareToBlobOnce, { ...size, still });
     await afterFrame();
-    const d = await page.evaluate(doneOnce);
+    const at = await page.evaluate(armDone);
+    // A real tap, from outside the page.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const d = await page.evaluate(awaitDone);
     await page.keyboard.press('Escape');
     await page.getByTestId('result-image').waitFor({ state: 'detached' });
     await page.waitForTimeout(150);
@@ -611,13 +620,17 @@ async function main() {
 
   const r = results;
   if (r.cold) {
-    const ratio = r.cold.ours.median / r.cold.minimal.median;
-    row('cold start to the first card picture painted (4× CPU, 1.6 Mbps / 150 ms)', r.cold.ours, {
+    // The drawn copy answers no tap itself, so its paint is information, not a start.
+    row('cold start to the first card picture painted, drawn copy (4× CPU, 1.6 Mbps / 150 ms)', r.cold.ours, {
+      against: r.cold.minimal,
+      note: 'for information: the drawn copy keeps taps, the live home carries them out',
+    });
+    const live = r.cold.interactive.median / r.cold.minimal.median;
+    row('cold start to the live, tappable first card, against the minimal page’s first card', r.cold.interactive, {
       against: r.cold.minimal,
       goal: '≤ 1.3× the minimal page',
-      met: ratio <= 1.3,
+      met: live <= 1.3,
     });
-    row('cold start to the home screen answering a tap', r.cold.interactive, { note: 'for information' });
   }
   if (r.tap) {
     const t = r.tap;
@@ -647,13 +660,6 @@ async function main() {
       met: t.ours.cold.lost === 0 && t.ours.warm.lost === 0,
       note: `first press shown at ${t.ours.cold.response.median.toFixed(0)} ms (median), first paint at ${t.ours.cold.paint.median.toFixed(0)} ms`,
     });
-    const live = r.cold ? ratio(t.ours.cold.live, r.cold.minimal) : null;
-    row('the live, tappable card on screen, cold, against the minimal page’s first card', t.ours.cold.live, {
-      against: r.cold?.minimal ?? null,
-      goal: '≤ 1.3× the minimal page',
-      met: live === null ? null : live <= 1.3,
-      note: r.cold ? '' : 'run with cold for the minimal page',
-    });
     const warmLive = ratio(t.ours.warm.live, p.warm.live);
     row('the live card on screen, warm', t.ours.warm.live, {
       against: p.warm.live,
@@ -664,10 +670,9 @@ async function main() {
   }
   if (r.warm && r.cold) {
     const ratio = r.warm.median / r.cold.minimal.median;
-    row('warm start (service worker) to the first card picture painted', r.warm, {
+    row('warm start (service worker) to the first card picture painted, drawn copy', r.warm, {
       against: r.cold.minimal,
-      goal: '≤ 1.1× a cold minimal page',
-      met: ratio <= 1.1,
+      note: `for information (${ratio.toFixed(2)}× a cold minimal page)`,
     });
   }
   if (r.cold?.resources) {

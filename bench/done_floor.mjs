@@ -2,7 +2,7 @@
 // alternating, the bare `toBlob` of the export-sized canvas (what app.bench.mjs compares against),
 // the same still drawn, encoded, read back and shown in a bare <img> until `decode()` (by a data
 // address, as the app does, and by a blob address), and the app's own "완료" to its dialog's
-// picture decoded (in_page.mjs `doneOnce`, as app.bench.mjs times it).
+// picture decoded (in_page.mjs `armDone`, a real tap, as app.bench.mjs times it).
 //   node bench/done_floor.mjs              1× and 4× CPU, 15 rounds each
 //   node bench/done_floor.mjs --runs 25    more rounds
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/find_chromium.mjs';
 import { editorTarget, openFirstEditor } from './first_editor.mjs';
-import { bareToBlobOnce, doneOnce, installProbes } from './in_page.mjs';
+import { armDone, awaitDone, bareToBlobOnce, installProbes } from './in_page.mjs';
 import { serveDir } from './static_server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -81,10 +81,8 @@ async function runs(browser, url, cpu) {
   await page.goto(url);
   await openFirstEditor(page);
   const { still, size } = await editorTarget(page);
-  if (cpu > 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  }
+  const cdp = await context.newCDPSession(page);
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   const figures = { bare: [], dataImg: [], dataBytes: [], blobImg: [], app: [], appBytes: [] };
   // Each side starts just after a frame: in a page that has drawn nothing for a while, Chromium
   // may leave toBlob's idle-time encode waiting for its one-second deadline.
@@ -97,7 +95,10 @@ async function runs(browser, url, cpu) {
     await afterFrame();
     const blob = await page.evaluate(shownOnce, { ...size, still, address: 'blob' });
     await afterFrame();
-    const app = await page.evaluate(doneOnce);
+    const at = await page.evaluate(armDone);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const app = await page.evaluate(awaitDone);
     await page.keyboard.press('Escape');
     await page.getByTestId('result-image').waitFor({ state: 'detached' });
     await page.waitForTimeout(150);

@@ -15,8 +15,10 @@ export const OURS = {
 
 /** Runs in the page before its own scripts; it may use only what it declares itself. */
 function tapProbes({ canvas, live }) {
-  const t = { paint: null, live: null, response: null, drawn: null, shown: null };
+  const t = { paint: null, live: null, response: null, drawn: null, shown: null, received: [] };
   window.__tap = t;
+  // When the page itself handles each tap: a busy thread delays a tap, which is not losing it.
+  addEventListener('pointerdown', () => t.received.push(performance.now()), { capture: true, passive: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       if (e.name === 'first-contentful-paint' && t.paint === null) t.paint = e.startTime;
@@ -100,8 +102,9 @@ export async function tapStart(context, url, app, throttle) {
   }
   const firstTap = taps[0] ?? probe.paint;
   const heard = probe.response ?? probe.drawn;
-  // Taps before the one the first response answered did nothing a user could see.
-  const lost = Math.max(0, taps.filter((at) => at < heard).length - 1);
+  // A tap the page handled, and that nothing on screen answered within a frame budget (100 ms at
+  // 4× CPU) of the first answer, did nothing a user could see.
+  const lost = probe.received.filter((at) => at < heard - 100).length;
   await page.close();
   return {
     paint: probe.paint,

@@ -38,10 +38,9 @@ export function installProbes({ app }) {
   };
   new MutationObserver(tag).observe(document, { subtree: true, childList: true });
   if (app) {
-    // Interactive: the first card's button carries React's handlers.
+    // Interactive: the live home's first card is on screen, no longer the drawn copy's.
     const poll = () => {
-      const button = document.querySelector('[data-testid="template-card"] button');
-      if (button && Object.keys(button).some((k) => k.startsWith('__reactProps'))) {
+      if (document.querySelector('#root > :not([data-prerendered]) [data-testid="template-card"] button')) {
         bench.interactive = performance.now();
         return;
       }
@@ -106,32 +105,47 @@ export function installProbes({ app }) {
  * One "완료" in an open editor: milliseconds from the click to the capture's bytes, and to the
  * result image decoded.
  */
-export async function doneOnce() {
+/**
+ * Arms the page for one "완료": from the moment the tap's pointer went down (the input's own time
+ * stamp) to the result picture decoded. The tap itself comes from outside, as a finger's does.
+ */
+export function armDone() {
   const bench = window.__bench;
   bench.blobAt = null;
   bench.bytesAt = null;
   const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '완료');
   if (!button) throw new Error('no 완료 button');
-  const shown = new Promise((resolve) => {
+  let start = null;
+  button.addEventListener(
+    'pointerdown',
+    (e) => {
+      start = e.timeStamp;
+    },
+    { once: true, capture: true },
+  );
+  bench.done = new Promise((resolve) => {
     const find = () => {
       const img = document.querySelector('[data-testid="result-image"]');
       return img?.getAttribute('src') ? img : null;
     };
     const observer = new MutationObserver(() => {
       const img = find();
-      if (img) {
-        observer.disconnect();
-        resolve(img);
-      }
+      if (!img) return;
+      observer.disconnect();
+      img.decode().then(() => {
+        const end = performance.now();
+        const from = start ?? end;
+        resolve({ total: end - from, capture: (bench.bytesAt ?? bench.blobAt ?? end) - from });
+      });
     });
     observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
   });
-  const start = performance.now();
-  button.click();
-  const img = await shown;
-  await img.decode();
-  const end = performance.now();
-  return { total: end - start, capture: (bench.bytesAt ?? bench.blobAt ?? end) - start };
+  const r = button.getBoundingClientRect();
+  return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+}
+
+export function awaitDone() {
+  return window.__bench.done;
 }
 
 /** The bare encoder: the same still and white boxes on a fresh canvas of the export's size, then toBlob. */
