@@ -518,8 +518,9 @@ async function heapRuns(browser, appUrl) {
     };
   };
   const cards = await page.locator('[role="tabpanel"]:not([inert]) [data-testid="template-card"] button').count();
-  let at10 = null;
-  for (let i = 1; i <= 80; i++) {
+  // After 80 the code has warmed up: growth past it is what each opening keeps.
+  const marks = {};
+  for (let i = 1; i <= 160; i++) {
     await page
       .locator('[role="tabpanel"]:not([inert]) [data-testid="template-card"] button')
       .nth((i - 1) % cards)
@@ -532,11 +533,10 @@ async function heapRuns(browser, appUrl) {
     await page.getByTestId('result-image').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '뒤로' }).click();
     await page.getByTestId('editor-canvas').waitFor({ state: 'detached' });
-    if (i === 10) at10 = await measure();
+    if (i === 10 || i === 80 || i === 160) marks[i] = await measure();
   }
-  const at80 = await measure();
   await context.close();
-  return { at10, at80 };
+  return { at10: marks[10], at80: marks[80], at160: marks[160] };
 }
 
 // ---------- main ----------
@@ -768,18 +768,24 @@ async function main() {
     });
   }
   if (r.heap) {
-    const growth = (100 * (r.heap.at80.heap - r.heap.at10.heap)) / r.heap.at10.heap;
-    const perOpening = (r.heap.at80.heap - r.heap.at10.heap) / 70 / 1024;
-    row('JS heap, from 10 to 80 editor openings', growth, {
-      unit: '%',
-      goal: '≤ 3%, no canvas, image or blob URL kept',
-      met:
-        growth <= 3 &&
-        r.heap.at80.canvases <= r.heap.at10.canvases &&
-        r.heap.at80.images <= r.heap.at10.images &&
-        r.heap.at80.blobUrls === 0,
-      note: `${(r.heap.at10.heap / 1024 / 1024).toFixed(2)} → ${(r.heap.at80.heap / 1024 / 1024).toFixed(2)} MB, ${perOpening.toFixed(1)} KB per opening; canvases ${r.heap.at10.canvases} → ${r.heap.at80.canvases}, images ${r.heap.at10.images} → ${r.heap.at80.images}, blob URLs ${r.heap.at10.blobUrls} → ${r.heap.at80.blobUrls}`,
-    });
+    for (const [from, to, goal, limit] of [
+      ['at10', 'at80', 'for information', null],
+      ['at80', 'at160', '≤ 1%, no canvas, image or blob URL kept', 1],
+    ]) {
+      const a = r.heap[from];
+      const b = r.heap[to];
+      const n = Number(to.slice(2)) - Number(from.slice(2));
+      const growth = (100 * (b.heap - a.heap)) / a.heap;
+      row(`JS heap, from ${from.slice(2)} to ${to.slice(2)} editor openings`, growth, {
+        unit: '%',
+        goal: limit === null ? '' : goal,
+        met:
+          limit === null
+            ? null
+            : growth <= limit && b.canvases <= a.canvases && b.images <= a.images && b.blobUrls === 0,
+        note: `${(a.heap / 1024 / 1024).toFixed(2)} → ${(b.heap / 1024 / 1024).toFixed(2)} MB, ${((b.heap - a.heap) / n / 1024).toFixed(1)} KB per opening; canvases ${a.canvases} → ${b.canvases}, images ${a.images} → ${b.images}, blob URLs ${a.blobUrls} → ${b.blobUrls}`,
+      });
+    }
   }
 
   console.log(
