@@ -81,8 +81,12 @@ export function openDialog(render: (dialog: LayerHandle) => ReactNode): LayerHan
 }
 
 interface Navigator {
-  /** Pushes a screen with its address; a second push before the first has landed opens nothing. */
-  push(screen: LayerView, address?: string): void;
+  /**
+   * Pushes a screen with its address; a second push before the first has landed opens nothing.
+   * `ready`: its code and data are in, so it is drawn whole at once rather than in slices that
+   * taps meanwhile would keep interrupting.
+   */
+  push(screen: LayerView, address?: string, options?: { ready?: boolean }): void;
   /** The back action. */
   pop(): void;
 }
@@ -112,8 +116,8 @@ const isScreen = (l: AppLayer) => l.kind === 'screen';
 /**
  * Draws the home screen and every layer of the store over it. Screens are kept alive, hidden
  * when covered, so they keep their state and scroll positions. A pushed screen renders in
- * slices after the tap (a transition), so the tap's own task stays short; everything else, a
- * dialog the user waits for or a back, is drawn at once.
+ * slices after the tap (a transition), so the tap's own task stays short, unless it came ready;
+ * everything else, a dialog the user waits for or a back, is drawn at once.
  */
 export function LayerHost({ home }: { home: ReactNode }) {
   const layers = appLayers();
@@ -121,14 +125,18 @@ export function LayerHost({ home }: { home: ReactNode }) {
   // What the host has been asked to show, committed or not; and the screen on its way.
   const asked = useRef<readonly AppLayer[]>(shown);
   const landing = useRef<number | null>(null);
+  const ready = useRef(new Set<number>());
 
   useEffect(() => {
     const update = () => {
       const next = layers.getSnapshot();
-      const newScreen = next.some((l) => isScreen(l) && !asked.current.includes(l));
+      const newScreens = next.filter((l) => isScreen(l) && !asked.current.includes(l));
       asked.current = next;
-      if (newScreen) {
+      for (const id of ready.current) if (!next.some((l) => l.id === id)) ready.current.delete(id);
+      if (newScreens.some((l) => !ready.current.has(l.id))) {
         startTransition(() => setShown(next));
+      } else if (newScreens.length > 0) {
+        setShown(next);
       } else {
         // Drawn now: the user waits for a dialog, and a back must not linger.
         flushSync(() => setShown(next));
@@ -158,9 +166,11 @@ export function LayerHost({ home }: { home: ReactNode }) {
 
   const navigator = useMemo<Navigator>(
     () => ({
-      push(screen, address) {
+      push(screen, address, options) {
         if (landing.current !== null) return;
-        landing.current = layers.push({ kind: 'screen', view: screen, address });
+        const id = layers.push({ kind: 'screen', view: screen, address });
+        landing.current = id;
+        if (options?.ready) ready.current.add(id);
       },
       pop() {
         layers.back();
