@@ -100,6 +100,8 @@ export async function openTemplate(page: Page, tabLabel: string, cardCaption: st
   await card.click();
   await page.getByRole('heading', { name: title, exact: true }).waitFor();
   await page.getByTestId('editor-canvas').waitFor();
+  // The rows come in after the canvas, the bar with "완료" last: then the editor is whole.
+  await page.getByRole('button', { name: '완료' }).waitFor();
 }
 
 /**

@@ -33,7 +33,8 @@ function addFirstScreenFaces(): void {
   const style = document.createElement('style');
   style.dataset.faces = 'first-screen';
   style.textContent = FIRST_SCREEN_FACES;
-  document.head.append(style);
+  // First in the cascade: where the full list of faces is in already, its faces stay the ones used.
+  document.head.prepend(style);
 }
 
 export function main(): void {

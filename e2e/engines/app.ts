@@ -79,6 +79,8 @@ export class App {
     await until('the editor canvas', () =>
       this.page.evaluate(() => (document.querySelector('[data-testid="editor-canvas"]') ? true : undefined), null),
     );
+    // The rows follow the canvas, and the bar with "완료" comes last.
+    await this.waitFor({ role: 'button', name: '완료' });
   }
 
   async typeCaptions(t: Template): Promise<void> {
