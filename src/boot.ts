@@ -1,24 +1,25 @@
-// The page arrives with its first screen drawn. The app's code follows once the first card's
-// picture is in, so on a slow link the two never share it.
-let started = false;
+// The page arrives with its first screen drawn. The app's code is asked for at once: the live
+// home is what answers a tap. The other pictures of the first screen wait for the first card's,
+// so on a slow link they never share it.
+void import('./main').then(({ main }) => main());
 
-function start(): void {
-  if (started) return;
-  started = true;
-  // The other pictures of the first screen come next, then the code.
+let shown = false;
+
+function showOthers(): void {
+  if (shown) return;
+  shown = true;
   for (const img of document.querySelectorAll<HTMLImageElement>('img[data-src]')) {
     img.src = img.dataset.src ?? '';
     img.removeAttribute('data-src');
   }
-  void import('./main').then(({ main }) => main());
 }
 
 const first = document.querySelector<HTMLImageElement>('img[fetchpriority="high"]');
 if (!first || first.complete) {
-  start();
+  showOthers();
 } else {
-  first.addEventListener('load', start, { once: true });
-  first.addEventListener('error', start, { once: true });
-  // A picture that hangs never holds the app back for long.
-  setTimeout(start, 2500);
+  first.addEventListener('load', showOthers, { once: true });
+  first.addEventListener('error', showOthers, { once: true });
+  // A picture that hangs never holds the others back for long.
+  setTimeout(showOthers, 2500);
 }
