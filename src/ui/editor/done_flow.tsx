@@ -5,7 +5,7 @@ import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import { Box, Button, Dialog, DialogContent, DialogTitle, styled } from '@mui/material';
 import { green } from '@mui/material/colors';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { services } from '../../platform/services';
 import type { CanvasFrame } from '../../render/geometry';
 import { pngPixelRatio, pngSize } from '../../render/png_density';
@@ -15,7 +15,7 @@ import { ExportError, exportPng } from '../../utils/export_png';
 import { exportPixelRatio } from '../../utils/hi_res';
 import { pngDataUrl } from '../../utils/png_data_url';
 import { errorText } from '../shell/error_text';
-import { openDialog, useScreenLayer } from '../shell/layers';
+import { openDialog } from '../shell/layers';
 import { dialogInsets, safeInset } from '../shell/safe_area';
 import { captionFontsReady, loadCaptionFonts } from './caption_fonts';
 import { editorScene } from './editor_scene';
@@ -38,47 +38,30 @@ async function readyScene(spec: TemplateSpec, state: EditorState, frame: CanvasF
   return scene;
 }
 
+/** What one press of "완료" captured, and how to tell that the editor is still there. */
+export interface DonePress {
+  spec: TemplateSpec;
+  state: EditorState;
+  frame: CanvasFrame;
+  alt: string;
+  stillHere(): boolean;
+}
+
 /**
- * "완료": draw the editor as it is at the press into a PNG and show the result. Each press is a
+ * "완료": draw the editor as it was at the press into a PNG and show the result. Each press is a
  * flow of its own, so two quick presses show two dialogs, one over the other, and nothing breaks.
  */
-export function useDoneFlow(
-  spec: TemplateSpec,
-  state: EditorState,
-  frame: CanvasFrame,
-  alt: string,
-): { start(): void } {
-  const actions = useMemo(() => exportActions(exportProfile(spec)), [spec]);
-  const screen = useScreenLayer();
-  const mounted = useRef(false);
-  // Read at the press: the footer's button keeps one `start` for the editor's whole life.
-  const now = useRef({ state, frame, alt });
-  now.current = { state, frame, alt };
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const start = useCallback(() => {
-    // A capture that ends after the user has gone back has nothing left to show over.
-    const stillHere = () => mounted.current && (screen?.isOpen() ?? true);
-    // The picture shows the captions as they were at the press.
-    const { state: pressed, frame: drawnOn, alt: label } = now.current;
-    exportPng(readyScene(spec, pressed, drawnOn), { pixelRatio: exportPixelRatio() }).then(
-      (bytes) => {
-        if (stillHere()) showResult(actions, bytes, label, spec.resultScrolls);
-      },
-      (error: unknown) => {
-        // No picture, whatever kept it (a still, an encoder, the clock): the user pressed, so the user hears.
-        if (stillHere()) services().notice.show(errorText(error));
-      },
-    );
-  }, [actions, screen, spec]);
-
-  return { start };
+export function runDone({ spec, state, frame, alt, stillHere }: DonePress): void {
+  const actions = exportActions(exportProfile(spec));
+  exportPng(readyScene(spec, state, frame), { pixelRatio: exportPixelRatio() }).then(
+    (bytes) => {
+      if (stillHere()) showResult(actions, bytes, alt, spec.resultScrolls);
+    },
+    (error: unknown) => {
+      // No picture, whatever kept it (a still, an encoder, the clock): the user pressed, so the user hears.
+      if (stillHere()) services().notice.show(errorText(error));
+    },
+  );
 }
 
 /** The result dialog, as a layer of its own: drawn at once, since the user is waiting for it. */

@@ -5,10 +5,11 @@ import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useReducer,
 import { flushSync } from 'react-dom';
 import { canvasFrame } from '../../render/geometry';
 import { useDrawnAtBuild } from '../shell/drawn_at_build';
+import { afterIdle } from '../shell/idle';
 import { useScreenLayer } from '../shell/layers';
 import { safeInset } from '../shell/safe_area';
 import { loadFaceList } from './caption_fonts';
-import { useDoneFlow } from './done_flow';
+import { preloadDoneFlow, useDonePress } from './done_press';
 import { EditorCanvas } from './editor_canvas';
 import { sceneLabel } from './editor_scene';
 import { type EditorAction, type EditorState, editorReducer, initialEditorState } from './editor_state';
@@ -317,7 +318,7 @@ export function EditorBody({ spec }: { spec: TemplateSpec }) {
   const [bodyRef, bodyWidth] = useBodyWidth();
   const frame = useMemo(() => canvasFrame(spec.canvas, spec.still.fit, bodyWidth), [spec, bodyWidth]);
   const label = sceneLabel(spec, state);
-  const done = useDoneFlow(spec, state, frame, label);
+  const done = useDonePress(spec, state, frame, label);
 
   // The rows top down, then the canvas, then the bar: "완료" is there only once the canvas is.
   // Each row's place in the staging, made once per template: the canvas is staged on its own.
@@ -336,6 +337,8 @@ export function EditorBody({ spec }: { spec: TemplateSpec }) {
     loadStill(spec.still.asset).catch(() => {});
     loadFaceList().catch(() => {});
   }, [spec.still.asset]);
+  // "완료"'s code, once the editor is on screen.
+  useEffect(() => afterIdle(() => void preloadDoneFlow().catch(() => {})), []);
 
   const canvas = canvasShown ? (
     <EditorCanvas spec={spec} state={state} frame={frame} />
@@ -389,7 +392,7 @@ export function EditorBody({ spec }: { spec: TemplateSpec }) {
           pr: safeInset('right'),
         }}
       >
-        {footerShown && <Footer dispatch={dispatch} onDone={done.start} />}
+        {footerShown && <Footer dispatch={dispatch} onDone={done} />}
       </Box>
     </>
   );
