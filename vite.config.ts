@@ -58,7 +58,22 @@ function fontLicenses(): Plugin {
   };
 }
 
+/**
+ * React's entry points, served by Preact's compatibility layer: the same API for the app and MUI
+ * in a third of React DOM's bytes. Types still come from @types/react.
+ */
+export const PREACT_ALIASES = [
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/server$/, replacement: 'preact/compat/server' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
+
 export default defineConfig({
+  resolve: { alias: PREACT_ALIASES },
   plugins: [
     react(),
     contentSecurityPolicy(),
