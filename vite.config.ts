@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { drawnHome } from './build/drawn_home.ts';
+import { freshElements } from './build/fresh_elements.ts';
 
 const RED_500 = '#f44336';
 
@@ -76,6 +77,7 @@ export default defineConfig({
   resolve: { alias: PREACT_ALIASES },
   plugins: [
     react(),
+    freshElements(),
     contentSecurityPolicy(),
     fontLicenses(),
     drawnHome(),
