@@ -38,10 +38,11 @@ export function installProbes({ app }) {
   };
   new MutationObserver(tag).observe(document, { subtree: true, childList: true });
   if (app) {
-    // Interactive: the first card's button carries React's handlers.
+    // Interactive: the first card's button carries the app's handlers, in React's props key or in
+    // Preact's listener store.
     const poll = () => {
       const button = document.querySelector('[data-testid="template-card"] button');
-      if (button && Object.keys(button).some((k) => k.startsWith('__reactProps'))) {
+      if (button && (Object.keys(button).some((k) => k.startsWith('__reactProps')) || button.__e?.onClick)) {
         bench.interactive = performance.now();
         return;
       }
