@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { drawnHome } from './build/drawn_home.ts';
 import { EARLY_TAPS_SCRIPT } from './build/early_taps.ts';
+import { freshElements } from './build/fresh_elements.ts';
 
 const RED_500 = '#f44336';
 
@@ -63,9 +64,25 @@ function fontLicenses(): Plugin {
   };
 }
 
+/**
+ * React's entry points, served by Preact's compatibility layer: the same API for the app and MUI
+ * in a third of React DOM's bytes. Types still come from @types/react.
+ */
+export const PREACT_ALIASES = [
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/server$/, replacement: 'preact/compat/server' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
+
 export default defineConfig({
+  resolve: { alias: PREACT_ALIASES },
   plugins: [
     react(),
+    freshElements(),
     contentSecurityPolicy(),
     fontLicenses(),
     drawnHome(),

@@ -44,7 +44,7 @@ describe('drawer and information screen', () => {
     }
     await page.getByRole('button', { name: '오픈소스라이선스' }).click();
     const list = page.getByTestId('license-list');
-    await list.getByRole('heading', { name: /^react 19\./ }).waitFor();
+    await list.getByRole('heading', { name: /^preact 11\./ }).waitFor();
     expect(await list.getByRole('heading', { name: /Noto Sans KR/ }).count()).toBe(1);
     expect(await list.getByText(/SIL OPEN FONT LICENSE/i).count()).toBeGreaterThan(0);
     expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);

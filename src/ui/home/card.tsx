@@ -206,5 +206,8 @@ function CardFrame({
  */
 function forgetCover(event: MouseEvent<HTMLElement> | FocusEvent<HTMLElement>) {
   const Plain = event.nativeEvent instanceof window.FocusEvent ? window.FocusEvent : window.MouseEvent;
-  Object.assign(event, { relatedTarget: null, nativeEvent: new Plain(event.type) });
+  // Defined on the event itself: where the handler is given the browser's own event,
+  // relatedTarget is a getter on its prototype and cannot be assigned.
+  Object.defineProperty(event, 'relatedTarget', { value: null, configurable: true });
+  Object.defineProperty(event, 'nativeEvent', { value: new Plain(event.type), configurable: true });
 }
