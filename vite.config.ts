@@ -43,6 +43,62 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * The app's own chunk is linked from the page, so its download starts with the page's first
+ * bytes rather than after the start-up script has arrived and asked for it.
+ */
+/** The modules a card's tap waits for: the editor, the web platform's binding and the notices. */
+const EDITOR_CHUNKS = [
+  '/src/ui/editor/editor_screen.tsx',
+  '/src/platform/web/web_services.ts',
+  '/react-hot-toast/dist/index.mjs',
+];
+
+function preloadApp(): Plugin {
+  let base = '/';
+  return {
+    name: 'kibo:preload-app',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const entry = (suffix: string) => {
+          const found = chunks.find((c) => c.facadeModuleId?.endsWith(suffix));
+          if (!found) throw new Error(`the build has no chunk for ${suffix}`);
+          return found;
+        };
+        const app = entry('/src/main.tsx');
+        // The editor's code and what it cannot open without follow at a lower priority, so
+        // the first tap finds them in as well.
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const later = new Set<string>();
+        const add = (name: string) => {
+          // The page's own start-up script is in already.
+          if (name === app.fileName || later.has(name) || byName.get(name)?.isEntry) return;
+          later.add(name);
+          for (const dep of byName.get(name)?.imports ?? []) add(dep);
+        };
+        for (const suffix of EDITOR_CHUNKS) add(entry(suffix).fileName);
+        const link = (file: string, low: boolean) => ({
+          tag: 'link',
+          attrs: {
+            rel: 'modulepreload',
+            crossorigin: true,
+            href: `${base}${file}`,
+            ...(low ? { fetchpriority: 'low' } : {}),
+          },
+          injectTo: 'head' as const,
+        });
+        return [link(app.fileName, false), ...[...later].map((f) => link(f, true))];
+      },
+    },
+  };
+}
+
 /** Fonts arrive through CSS, which the bundler's own licence list skips; their licence is listed here. */
 function fontLicenses(): Plugin {
   return {
@@ -86,6 +142,7 @@ export default defineConfig({
     contentSecurityPolicy(),
     fontLicenses(),
     drawnHome(),
+    preloadApp(),
     VitePWA({
       injectRegister: null,
       registerType: 'prompt',

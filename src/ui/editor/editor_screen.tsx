@@ -327,10 +327,10 @@ export function EditorBody({ spec }: { spec: TemplateSpec }) {
     return spec.body.map((item) => (item.kind === 'canvas' ? -1 : next++));
   }, [spec]);
   const rows = rowIndex.filter((r) => r >= 0).length;
-  // The canvas first, as it is what the user came for; then the rows one by one, and the bar.
-  const shown = useStagedParts(rows + 2);
-  const canvasShown = shown > 0;
-  const footerShown = shown > rows + 1;
+  // The canvas with the first render, as it is what the user came for; then the rows one by
+  // one, and the bar.
+  const shown = useStagedParts(rows + 1);
+  const footerShown = shown > rows;
 
   // A card's tap has both in by now; an editor opened by its address asks for them here.
   useEffect(() => {
@@ -340,12 +340,7 @@ export function EditorBody({ spec }: { spec: TemplateSpec }) {
   // "완료"'s code, once the editor is on screen.
   useEffect(() => afterIdle(() => void preloadDoneFlow().catch(() => {})), []);
 
-  const canvas = canvasShown ? (
-    <EditorCanvas spec={spec} state={state} frame={frame} />
-  ) : (
-    // Holds the canvas's place, so nothing moves when it comes.
-    <div style={{ width: frame.size.width, height: frame.size.height, flexShrink: 0 }} />
-  );
+  const canvas = <EditorCanvas spec={spec} state={state} frame={frame} />;
 
   return (
     <>
@@ -367,8 +362,7 @@ export function EditorBody({ spec }: { spec: TemplateSpec }) {
         }}
       >
         {spec.body.map((item, i) => {
-          const row = rowIndex[i] ?? 0;
-          if (row >= 0 && row + 1 >= shown) return null;
+          if ((rowIndex[i] ?? 0) >= shown) return null;
           return (
             // The body is fixed per template, so its order is a stable key.
             // biome-ignore lint/suspicious/noArrayIndexKey: static layout
