@@ -18,6 +18,8 @@ export interface AppOptions {
   url?: string;
   /** Waits for the home screen's heading once the page has loaded (the default). */
   waitHome?: boolean;
+  /** How far the page's navigation goes before the test takes over: its load event by default. */
+  waitUntil?: 'commit' | 'load';
   userAgent?: string;
   /** Runs on the new context before the page opens, e.g. to route requests. */
   prepare?: (context: BrowserContext) => Promise<void>;
@@ -58,7 +60,7 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(options.url ?? inject('baseURL'));
+  await page.goto(options.url ?? inject('baseURL'), { waitUntil: options.waitUntil ?? 'load' });
   if (options.waitHome !== false) await page.getByRole('heading', { name: '키보 짤 만들기' }).waitFor();
   return { context, page, errors };
 }

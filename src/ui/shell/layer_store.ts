@@ -80,7 +80,8 @@ export function addressOf(hash: string): string | null {
 
 export function createLayerStore<V>(options: LayerStoreOptions): LayerStore<V> {
   const { history } = options;
-  const timeoutMs = options.backTimeoutMs ?? 1500;
+  // Long enough for a busy phone, whose popstate can take over a second and a half to arrive.
+  const timeoutMs = options.backTimeoutMs ?? 3000;
   const setTimer = options.setTimer ?? ((run, ms) => setTimeout(run, ms));
   const clearTimer = options.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
 
