@@ -16,7 +16,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/find_chromium.mjs';
 import { editorTarget, openFirstEditor } from './first_editor.mjs';
-import { OURS, tapStart } from './first_tap.mjs';
+import { firstCardAt, OURS, tapStart } from './first_tap.mjs';
 import {
   armDone,
   armKeystroke,
@@ -229,18 +229,24 @@ async function coldStarts(browser, appUrl, minimalUrl) {
  */
 async function tapRuns(browser, apps) {
   const out = {};
-  for (const { app } of apps) out[app.name] = { cold: [], warm: [] };
+  const at = {};
+  for (const { app, url } of apps) {
+    out[app.name] = { cold: [], warm: [] };
+    const probe = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+    at[app.name] = await firstCardAt(probe, url, app);
+    await probe.close();
+  }
   for (let i = 0; i < RUNS; i++) {
     for (const { app, url } of i % 2 ? [...apps].reverse() : apps) {
       const cold = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
-      out[app.name].cold.push(await tapStart(cold, url, app, (page) => throttle(page)));
+      out[app.name].cold.push(await tapStart(cold, url, app, (page) => throttle(page), at[app.name]));
       await cold.close();
       const warm = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
       const first = await warm.newPage();
       await first.goto(url);
       await swReady(first);
       await first.close();
-      out[app.name].warm.push(await tapStart(warm, url, app, (page) => throttle(page)));
+      out[app.name].warm.push(await tapStart(warm, url, app, (page) => throttle(page), at[app.name]));
       await warm.close();
     }
   }
@@ -438,6 +444,8 @@ async function exportRuns(browser, appUrl, cpu) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     const d = await page.evaluate(awaitDone);
+    // Escape reaches the dialog once it holds the focus.
+    await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]'));
     await page.keyboard.press('Escape');
     await page.getByTestId('result-image').waitFor({ state: 'detached' });
     await page.waitForTimeout(150);

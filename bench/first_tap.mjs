@@ -1,6 +1,6 @@
-// The first tap, as a user meets it: the page starts on a slow phone, a finger taps the first card
-// every 100 ms from the first paint on (touch taps sent through the DevTools protocol and not
-// awaited, so they queue as real ones do), and the clock stops when the editor's canvas has drawn
+// The first tap, as a user meets it: the page starts on a slow phone, a finger taps where the first
+// card shows, every 100 ms from the start on (touch taps sent through the DevTools protocol and not
+// awaited, so they queue as real ones do; the figures count those from the first paint), and the clock stops when the editor's canvas has drawn
 // its picture and a frame has shown it. The same loop runs on another app (the peer) when its
 // built copy is given; it names its own card and canvas.
 
@@ -15,7 +15,7 @@ export const OURS = {
 
 /** Runs in the page before its own scripts; it may use only what it declares itself. */
 function tapProbes({ canvas, live }) {
-  const t = { paint: null, live: null, response: null, drawn: null, shown: null, received: [] };
+  const t = { paint: null, card: null, live: null, response: null, drawn: null, shown: null, received: [] };
   window.__tap = t;
   // When the page itself handles each tap: a busy thread delays a tap, which is not losing it.
   addEventListener('pointerdown', () => t.received.push(performance.now()), { capture: true, passive: true });
@@ -23,6 +23,15 @@ function tapProbes({ canvas, live }) {
     for (const e of list.getEntries())
       if (e.name === 'first-contentful-paint' && t.paint === null) t.paint = e.startTime;
   }).observe({ type: 'paint', buffered: true });
+  // When the first card's picture is on screen: a finger aims at what it sees.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.identifier === 'tap-first-card' && t.card === null) t.card = e.renderTime || e.loadTime;
+  }).observe({ type: 'element', buffered: true });
+  new MutationObserver(() => {
+    const img = document.querySelector('[data-testid="template-card"] img, img');
+    if (img && !img.hasAttribute('elementtiming')) img.setAttribute('elementtiming', 'tap-first-card');
+  }).observe(document, { subtree: true, childList: true });
   // The first sign on screen that a tap was heard: a press shown, a ripple, or a new screen.
   new MutationObserver((records) => {
     const now = performance.now();
@@ -56,42 +65,41 @@ function tapProbes({ canvas, live }) {
   };
 }
 
+/** Where a finger lands on `app`'s first card, read once from a start that is not timed. */
+export async function firstCardAt(context, url, app) {
+  const page = await context.newPage();
+  await page.goto(url);
+  const box = await page.locator(app.card).first().boundingBox();
+  await page.close();
+  if (!box) throw new Error(`${app.name}: no first card`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 /**
- * One start of `app` at `url` in `context`, throttled by `throttle(page)`: the figures of the tap
- * loop, in ms from the page's start.
+ * One start of `app` at `url` in `context`, throttled by `throttle(page)`, with taps at `at`
+ * every 100 ms from the moment the page commits (those before its first paint land on nothing
+ * and count for nothing): the figures of the tap loop, in ms from the page's start.
  */
-export async function tapStart(context, url, app, throttle) {
+export async function tapStart(context, url, app, throttle, at) {
   const page = await context.newPage();
   await page.addInitScript(tapProbes, { canvas: app.canvas, live: app.live ?? null });
   const cdp = await throttle(page);
-  await page.goto(url, { waitUntil: 'commit' });
-  const origin = await page.evaluate(() => performance.timeOrigin);
-  const read = () => page.evaluate(() => window.__tap);
-  let probe = await read();
-  while (probe.paint === null) {
-    await page.waitForTimeout(10);
-    probe = await read();
-  }
-  // Where a finger lands: the middle of the first card, once the page shows it.
-  let box = null;
-  while (!box) {
-    box = await page
-      .locator(app.card)
-      .first()
-      .boundingBox()
-      .catch(() => null);
-    if (!box) await page.waitForTimeout(10);
-  }
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
   const taps = [];
-  const deadline = Date.now() + 30_000;
+  let origin = null;
+  // Sent from here on a timer, never after a round trip into the page, which a long task would hold.
   const timer = setInterval(() => {
+    if (origin === null) return;
     taps.push(Date.now() - origin);
-    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] }).catch(() => {});
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] }).catch(() => {});
     cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }).catch(() => {});
   }, 100);
+  const read = () => page.evaluate(() => window.__tap);
+  let probe;
   try {
+    await page.goto(url, { waitUntil: 'commit' });
+    origin = await page.evaluate(() => performance.timeOrigin);
+    const deadline = Date.now() + 30_000;
+    probe = await read();
     while (probe.shown === null) {
       if (Date.now() > deadline) throw new Error(`${app.name}: no editor canvas within 30 s`);
       await page.waitForTimeout(50);
@@ -100,11 +108,13 @@ export async function tapStart(context, url, app, throttle) {
   } finally {
     clearInterval(timer);
   }
-  const firstTap = taps[0] ?? probe.paint;
+  const afterPaint = taps.filter((t) => t >= probe.paint);
+  const firstTap = afterPaint[0] ?? probe.paint;
   const heard = probe.response ?? probe.drawn;
-  // A tap the page handled, and that nothing on screen answered within a frame budget (100 ms at
-  // 4× CPU) of the first answer, did nothing a user could see.
-  const lost = probe.received.filter((at) => at < heard - 100).length;
+  // A tap the page handled once the first card showed, and that nothing on screen answered within
+  // a frame budget (100 ms at 4× CPU) of the first answer, did nothing a user could see.
+  const shownAt = probe.card ?? probe.paint;
+  const lost = probe.received.filter((t) => t >= shownAt && t < heard - 100).length;
   await page.close();
   return {
     paint: probe.paint,
@@ -113,6 +123,6 @@ export async function tapStart(context, url, app, throttle) {
     canvas: probe.shown,
     afterFirstTap: probe.shown - firstTap,
     lost,
-    taps: taps.length,
+    taps: afterPaint.length,
   };
 }

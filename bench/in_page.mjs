@@ -106,8 +106,8 @@ export function installProbes({ app }) {
  * result image decoded.
  */
 /**
- * Arms the page for one "완료": from the moment the tap's pointer went down (the input's own time
- * stamp) to the result picture decoded. The tap itself comes from outside, as a finger's does.
+ * Arms the page for one "완료": from the moment the tap's finger lifted (the input's own time
+ * stamp, so a busy page's delay in handling it counts) to the result picture decoded. The tap itself comes from outside, as a finger's does.
  */
 export function armDone() {
   const bench = window.__bench;
@@ -117,7 +117,7 @@ export function armDone() {
   if (!button) throw new Error('no 완료 button');
   let start = null;
   button.addEventListener(
-    'pointerdown',
+    'pointerup',
     (e) => {
       start = e.timeStamp;
     },

@@ -21,9 +21,6 @@ export function MyApp() {
   return <AppFrame theme={theme} />;
 }
 
-/** Longest the home's faces wait for the editor's code. */
-const FACES_WAIT_MS = 4000;
-
 /**
  * The faces for the home screen's own characters, so the live screen draws its first frame in the
  * bundled font, as the prerendered one could not. The full list comes at idle.
@@ -38,12 +35,9 @@ function addFirstScreenFaces(): void {
 }
 
 export function main(): void {
-  // The editor is what the first tap asks for: its code goes out before anything else, and the
-  // home's own faces (two dozen files that would fill the link) follow once it is in. The home
-  // is drawn in the fallback face until then, as its drawn copy was.
-  const editorIn = preloadEditor().catch(() => {});
-  const late = new Promise((resolve) => setTimeout(resolve, FACES_WAIT_MS));
-  void Promise.race([editorIn, late]).then(addFirstScreenFaces);
+  // The editor is what the first tap asks for; the page has linked its code already.
+  preloadEditor().catch(() => {});
+  addFirstScreenFaces();
   // The screen the address names opens over the home, before the first render shows it.
   appLayers().start(window.location.hash, resolveAddress);
   setHomeOnlyProbe(
@@ -52,8 +46,8 @@ export function main(): void {
   );
   const root = document.getElementById('root');
   if (!root) throw new Error('#root is missing');
-  // The prerendered first screen is replaced in one commit, by the same screen, live. The render
-  // before that commit yields to the browser between components, so no tap waits a long task.
+  // The prerendered first screen is replaced in one commit, by the same screen, live; taps on it
+  // meanwhile are kept by the page and carried out by the live home.
   const app = createRoot(root);
   startTransition(() => {
     app.render(
