@@ -378,6 +378,8 @@ describe('narrow screens', () => {
         });
         w.shiftObserver.observe({ type: 'layout-shift', buffered: true });
       },
+      // The page's load event would wait for the held files too.
+      waitUntil: 'commit',
       // The font's files wait until the live home has painted in the fallback face.
       prepare: async (c) => {
         await c.route(/\.woff2$/, async (route) => {
