@@ -1,6 +1,6 @@
 import { Box, ButtonBase } from '@mui/material';
 import { yellow } from '@mui/material/colors';
-import { type FocusEvent, type MouseEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { stillSrc } from '../editor/still_file';
 import { useDrawnAtBuild } from '../shell/drawn_at_build';
 import { afterIdle } from '../shell/idle';
@@ -172,8 +172,6 @@ function CardFrame({
           if (alive.current) setOpening(false);
         });
       }}
-      onMouseLeave={forgetCover}
-      onBlur={forgetCover}
       sx={{
         // A ring that reads on any picture: yellow between two black bands.
         '&.Mui-focusVisible': {
@@ -197,17 +195,4 @@ function CardFrame({
       {caption}
     </ButtonBase>
   );
-}
-
-/**
- * The pointer leaves a card, and its focus moves to the title, when the editor it opened covers
- * it. The ripple keeps those events in a pending update until the card renders again, and they
- * point at the editor: without this, a closed editor and its canvas stay in memory.
- */
-function forgetCover(event: MouseEvent<HTMLElement> | FocusEvent<HTMLElement>) {
-  const Plain = event.nativeEvent instanceof window.FocusEvent ? window.FocusEvent : window.MouseEvent;
-  // Defined on the event itself: where the handler is given the browser's own event,
-  // relatedTarget is a getter on its prototype and cannot be assigned.
-  Object.defineProperty(event, 'relatedTarget', { value: null, configurable: true });
-  Object.defineProperty(event, 'nativeEvent', { value: new Plain(event.type), configurable: true });
 }
