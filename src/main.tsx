@@ -21,12 +21,17 @@ export function MyApp() {
   return <AppFrame theme={theme} />;
 }
 
+/** Longest the home's faces wait for the editor's code. */
+const FACES_WAIT_MS = 4000;
+
 /**
  * The faces for the home screen's own characters, so the live screen draws its first frame in the
  * bundled font, as the prerendered one could not. The full list comes at idle.
  */
 function addFirstScreenFaces(): void {
   if (!FIRST_SCREEN_FACES || document.querySelector('style[data-faces="first-screen"]')) return;
+  // The full list has them all: a second copy of a face would only wait, never loaded, unused.
+  if ([...document.styleSheets].some((s) => /\/fonts-[^/]*\.css$/.test(s.href ?? ''))) return;
   const style = document.createElement('style');
   style.dataset.faces = 'first-screen';
   style.textContent = FIRST_SCREEN_FACES;
@@ -35,9 +40,12 @@ function addFirstScreenFaces(): void {
 }
 
 export function main(): void {
-  // The editor is what the first tap asks for; the page has linked its code already.
-  preloadEditor().catch(() => {});
-  addFirstScreenFaces();
+  // The editor is what the first tap asks for: its code goes out before anything else, and the
+  // home's own faces (two dozen files that would fill the link) follow once it is in. The home
+  // is drawn in the fallback face until then, as its drawing was.
+  const editorIn = preloadEditor().catch(() => {});
+  const late = new Promise((resolve) => setTimeout(resolve, FACES_WAIT_MS));
+  void Promise.race([editorIn, late]).then(addFirstScreenFaces);
   // The screen the address names opens over the home, before the first render shows it.
   appLayers().start(window.location.hash, resolveAddress);
   setHomeOnlyProbe(

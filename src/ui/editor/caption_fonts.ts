@@ -76,6 +76,9 @@ export function loadFaceList(): Promise<void> {
   faceList ??= import('../shell/fonts').then(
     () => {
       faceListIn = true;
+      // The home's own copies of some faces go: the list has the same files, and a copy that the
+      // list outranks would stay unloaded and make every caption look unready.
+      document.querySelector('style[data-faces="first-screen"]')?.remove();
     },
     (error: unknown) => {
       faceList = null;
