@@ -39,7 +39,11 @@ const editorHeadings = (page: Page) => page.getByRole('heading', { name: '어이
 
 describe('a tap on the home before its code is in', () => {
   it('opens the first card’s editor once, showing the press at once, with no further tap', async () => {
-    const { page, context, errors } = await openApp(browser, { prepare: delayScripts, waitHome: false, waitUntil: 'commit' });
+    const { page, context, errors } = await openApp(browser, {
+      prepare: delayScripts,
+      waitHome: false,
+      waitUntil: 'commit',
+    });
     await touchTap(page, 't/hello-kibo');
     // Heard while nothing of the app has run.
     expect(await stillDrawn(page)).toBe(1);
@@ -58,7 +62,11 @@ describe('a tap on the home before its code is in', () => {
   });
 
   it('opens one editor for taps every 100 ms from the first paint', async () => {
-    const { page, context, errors } = await openApp(browser, { prepare: delayScripts, waitHome: false, waitUntil: 'commit' });
+    const { page, context, errors } = await openApp(browser, {
+      prepare: delayScripts,
+      waitHome: false,
+      waitUntil: 'commit',
+    });
     await drawn(page, 't/hello-kibo').waitFor();
     const box = await drawn(page, 't/hello-kibo').boundingBox();
     if (!box) throw new Error('no card');
@@ -91,7 +99,11 @@ describe('a tap on the home before its code is in', () => {
         expect.poll(() => page.getByRole('tab', { selected: true }).textContent(), { timeout: 20_000 }).toBe('마봉수'),
     },
   ])('carries out a tap on $control once the app is live', async ({ tap, done }) => {
-    const { page, context, errors } = await openApp(browser, { prepare: delayScripts, waitHome: false, waitUntil: 'commit' });
+    const { page, context, errors } = await openApp(browser, {
+      prepare: delayScripts,
+      waitHome: false,
+      waitUntil: 'commit',
+    });
     await touchTap(page, tap);
     expect(await stillDrawn(page)).toBe(1);
     await done(page);
