@@ -3,7 +3,7 @@ import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launch, notice, openApp, openDrawer } from './support';
+import { launch, notice, openApp, openDrawer, openTemplate } from './support';
 
 // A first visit whose connection drops before the offline cache is filled: one chunk of code
 // never arrives. The screen that needs it says so, keeps its way back, and asks again only when
@@ -206,6 +206,26 @@ describe('code that never arrived', () => {
     });
     // No service worker here, so the start-up check fails.
     await page.getByText(UPDATE_CHECK_FAILED, { exact: true }).waitFor();
+    await context.close();
+  });
+
+  it('says so when "완료"’s code is missing, keeps the editor and its caption, and takes it once it comes', async () => {
+    let held: HeldChunk | undefined;
+    const { page, context } = await openApp(browser, {
+      prepare: async (ctx) => {
+        held = await holdBack(ctx, chunkOf('src/ui/editor/done_flow.tsx'));
+      },
+    });
+    const chunk = held as HeldChunk;
+    await openTemplate(page, '키보', '밥 줘', '밥줘');
+    await page.getByRole('main').getByRole('textbox').first().fill('그대로');
+    await page.getByRole('button', { name: '완료' }).click();
+    await notice(page, SENTENCE).waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await page.getByRole('main').getByRole('textbox').first().inputValue()).toBe('그대로');
+    chunk.release();
+    await page.getByRole('button', { name: '완료' }).click();
+    await page.getByTestId('result-image').waitFor();
     await context.close();
   });
 });

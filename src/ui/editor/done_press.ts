@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { services } from '../../platform/services';
 import type { CanvasFrame } from '../../render/geometry';
-import { errorText } from '../shell/error_text';
 import { useScreenLayer } from '../shell/layers';
-import { lazyModule } from '../shell/lazy_module';
+import { LOAD_FAILED, lazyModule } from '../shell/lazy_module';
 import type { EditorState } from './editor_state';
 import type { TemplateSpec } from './template_spec';
 
@@ -35,8 +34,9 @@ export function useDonePress(spec: TemplateSpec, state: EditorState, frame: Canv
     const pressed = { spec, ...now.current, stillHere };
     flow.retry().then(
       ({ runDone }) => runDone(pressed),
-      (error: unknown) => {
-        if (stillHere()) services().notice.show(errorText(error));
+      // The browser's own words for a chunk that did not come are no sentence for the user.
+      () => {
+        if (stillHere()) services().notice.show(LOAD_FAILED);
       },
     );
   }, [screen, spec]);

@@ -34,16 +34,13 @@ function useOpenTemplate(): (row: CatalogueRow) => Promise<void> | undefined {
     (row: CatalogueRow) => {
       if (opening.current) return undefined;
       opening.current = true;
-      const ready = Promise.all([retryEditor(), loadStill(row.still)]).then(
-        () => true,
-        () => false,
-      );
-      const late = new Promise<boolean>((resolve) => setTimeout(() => resolve(false), READY_WAIT_MS));
-      return Promise.race([ready, late]).then((whole) => {
+      const ready = Promise.allSettled([retryEditor(), loadStill(row.still)]);
+      const late = new Promise((resolve) => setTimeout(resolve, READY_WAIT_MS));
+      return Promise.race([ready, late]).then(() => {
         opening.current = false;
         const Editor = row.editor;
-        // Whole, it is drawn at once; otherwise the screen shows its own wait or failure.
-        navigator.push(() => <Editor title={row.title} />, row.address, { ready: whole });
+        // Without its code the screen shows its own wait or failure.
+        navigator.push(() => <Editor title={row.title} />, row.address);
       });
     },
     [navigator],

@@ -81,12 +81,8 @@ export function openDialog(render: (dialog: LayerHandle) => ReactNode): LayerHan
 }
 
 interface Navigator {
-  /**
-   * Pushes a screen with its address; a second push before the first has landed opens nothing.
-   * `ready`: its code and data are in, so it is drawn whole at once rather than in slices that
-   * taps meanwhile would keep interrupting.
-   */
-  push(screen: LayerView, address?: string, options?: { ready?: boolean }): void;
+  /** Pushes a screen with its address; a second push before the first has landed opens nothing. */
+  push(screen: LayerView, address?: string): void;
   /** The back action. */
   pop(): void;
 }
@@ -115,9 +111,9 @@ const isScreen = (l: AppLayer) => l.kind === 'screen';
 
 /**
  * Draws the home screen and every layer of the store over it. Screens are kept alive, hidden
- * when covered, so they keep their state and scroll positions. A pushed screen renders in
- * slices after the tap (a transition), so the tap's own task stays short, unless it came ready;
- * everything else, a dialog the user waits for or a back, is drawn at once.
+ * when covered, so they keep their state and scroll positions. A pushed screen is a transition
+ * (Preact draws it at once, whole); everything else, a dialog the user waits for or a back, is
+ * flushed at once.
  */
 export function LayerHost({ home }: { home: ReactNode }) {
   const layers = appLayers();
@@ -125,18 +121,14 @@ export function LayerHost({ home }: { home: ReactNode }) {
   // What the host has been asked to show, committed or not; and the screen on its way.
   const asked = useRef<readonly AppLayer[]>(shown);
   const landing = useRef<number | null>(null);
-  const ready = useRef(new Set<number>());
 
   useEffect(() => {
     const update = () => {
       const next = layers.getSnapshot();
       const newScreens = next.filter((l) => isScreen(l) && !asked.current.includes(l));
       asked.current = next;
-      for (const id of ready.current) if (!next.some((l) => l.id === id)) ready.current.delete(id);
-      if (newScreens.some((l) => !ready.current.has(l.id))) {
+      if (newScreens.length > 0) {
         startTransition(() => setShown(next));
-      } else if (newScreens.length > 0) {
-        setShown(next);
       } else {
         // Drawn now: the user waits for a dialog, and a back must not linger.
         flushSync(() => setShown(next));
@@ -166,11 +158,9 @@ export function LayerHost({ home }: { home: ReactNode }) {
 
   const navigator = useMemo<Navigator>(
     () => ({
-      push(screen, address, options) {
+      push(screen, address) {
         if (landing.current !== null) return;
-        const id = layers.push({ kind: 'screen', view: screen, address });
-        landing.current = id;
-        if (options?.ready) ready.current.add(id);
+        landing.current = layers.push({ kind: 'screen', view: screen, address });
       },
       pop() {
         layers.back();
