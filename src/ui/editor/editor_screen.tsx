@@ -6,7 +6,8 @@ import { flushSync } from 'react-dom';
 import { canvasFrame } from '../../render/geometry';
 import { useDrawnAtBuild } from '../shell/drawn_at_build';
 import { afterIdle } from '../shell/idle';
-import { useScreenLayer } from '../shell/layers';
+import { useCovered, useScreenLayer } from '../shell/layers';
+import { useNoticeFloor } from '../shell/notices';
 import { safeInset } from '../shell/safe_area';
 import { loadFaceList } from './caption_fonts';
 import { preloadDoneFlow, useDonePress } from './done_press';
@@ -16,6 +17,7 @@ import { type EditorAction, type EditorState, editorReducer, initialEditorState 
 import { forgetEditor, keepEditor, keptState } from './kept_editor';
 import { loadStill } from './still_file';
 import type { BodyItem, CaptionSlot, RowStyle, TemplateSpec, ToggleButton } from './template_spec';
+import { useTypingView } from './typing_view';
 
 const GREY_LABEL = { color: 'kibo.label', fontSize: 16 } as const;
 
@@ -88,6 +90,7 @@ const SlotRow = memo(function SlotRow({
   return (
     <Box
       data-testid={`slot-row-${slot}`}
+      data-slot={slot}
       sx={{
         display: 'flex',
         alignItems: 'center',
@@ -341,6 +344,9 @@ export function EditorBody({ spec }: { spec: TemplateSpec }) {
   useEffect(() => afterIdle(() => void preloadDoneFlow().catch(() => {})), []);
 
   const canvas = <EditorCanvas spec={spec} state={state} frame={frame} />;
+  const footerRef = useRef<HTMLElement>(null);
+  const barAside = useTypingView(spec, frame, { body: bodyRef, footer: footerRef });
+  useNoticeFloor(footerRef, !useCovered() && !barAside);
 
   return (
     <>
@@ -371,13 +377,15 @@ export function EditorBody({ spec }: { spec: TemplateSpec }) {
         })}
       </Box>
       <Box
+        ref={footerRef}
         component="footer"
         sx={{
+          // Typing on a short screen, the field and its box take the bar's room; it is back after.
+          display: barAside ? 'none' : 'flex',
           // The bar's own 64 stand above the home indicator; its colour runs on under it.
           boxSizing: 'content-box',
           height: 64,
           flexShrink: 0,
-          display: 'flex',
           borderTop: 1,
           borderColor: 'divider',
           bgcolor: 'background.paper',

@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { createLayerStore, type HistoryPort, type Layer, type LayerInit, type LayerStore } from './layer_store';
+import { VIEW_INSETS } from './visual_viewport';
 
 /** What the host draws for a layer: a screen's page, a dialog; the drawer draws itself. */
 export type LayerView = () => ReactNode;
@@ -219,7 +220,10 @@ function Frame({
         aria-hidden={covered || undefined}
         sx={{
           position: 'fixed',
-          inset: 0,
+          left: 0,
+          right: 0,
+          // Only what a keyboard leaves of the page, where the engine does not resize it.
+          ...VIEW_INSETS,
           zIndex: index === 0 ? 0 : 1250 + index,
           bgcolor: 'background.default',
           // Hidden, not removed: covered screens keep their state and scroll positions.

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { type RefObject, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { type NoticeOptions, services } from '../../platform/services';
 import { afterIdle } from './idle';
 import { LoadBoundary, lazyModule } from './lazy_module';
@@ -67,7 +67,7 @@ function PlainNoticeLine() {
         zIndex: 9999,
         left: '50%',
         transform: 'translateX(-50%)',
-        bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+        bottom: NOTICE_BOTTOM,
         maxWidth: 'min(350px, calc(100% - 32px))',
         width: 'max-content',
         px: 1.5,
@@ -85,9 +85,34 @@ function PlainNoticeLine() {
   );
 }
 
+/** Notices stand this far above the screen's bottom: the home indicator, or a screen's bar. */
+const NOTICE_BOTTOM = 'calc(16px + var(--kibo-notice-floor, env(safe-area-inset-bottom, 0px)))';
+
+/**
+ * While `active`, notices stand above `bar` (a screen's bottom bar, home indicator included), so
+ * they never cover its buttons.
+ */
+export function useNoticeFloor(bar: RefObject<HTMLElement | null>, active: boolean): void {
+  useEffect(() => {
+    const el = bar.current;
+    if (!el || !active) return;
+    const root = document.documentElement.style;
+    const observer = new ResizeObserver(() => {
+      const height = el.getBoundingClientRect().height;
+      if (height > 0) root.setProperty('--kibo-notice-floor', `${Math.ceil(height)}px`);
+      else root.removeProperty('--kibo-notice-floor');
+    });
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+      root.removeProperty('--kibo-notice-floor');
+    };
+  }, [bar, active]);
+}
+
 function LazyToaster() {
   const { Toaster } = toasts.read();
-  return <Toaster containerStyle={{ bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }} />;
+  return <Toaster containerStyle={{ bottom: NOTICE_BOTTOM }} />;
 }
 
 /** The toasts, once the first screen is in; a notice asked for earlier waits in their store. */

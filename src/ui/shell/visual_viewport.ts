@@ -1,0 +1,65 @@
+// The part of the page the user can see. A phone's keyboard takes the bottom of the screen: where
+// the engine resizes the page for it (Chrome with `interactive-widget=resizes-content`), the
+// screens shrink by themselves; where it only shrinks the visual viewport (Safari), the screens
+// are fitted to what is left here, so no bar or field hides behind the keyboard.
+
+export interface ViewportBox {
+  /** The visible part's top and bottom, in the layout viewport's coordinates. */
+  top: number;
+  bottom: number;
+}
+
+const listeners = new Set<() => void>();
+let watching = false;
+
+/** A zoomed-in page also shrinks the visual viewport; that is the user's view, not a keyboard. */
+function zoomed(vv: VisualViewport): boolean {
+  return Math.abs(vv.scale - 1) > 0.01;
+}
+
+/** What the user sees of the layout viewport. */
+export function viewportBox(): ViewportBox {
+  const vv = window.visualViewport;
+  const full = { top: 0, bottom: window.innerHeight };
+  if (!vv || zoomed(vv)) return full;
+  const top = Math.max(0, vv.offsetTop);
+  return { top, bottom: Math.min(full.bottom, top + vv.height) };
+}
+
+function update(): void {
+  const { top, bottom } = viewportBox();
+  const root = document.documentElement.style;
+  const cover = Math.max(0, Math.round(window.innerHeight - bottom));
+  // Whole pixels, and nothing written when nothing covers the page, the usual case.
+  if (top > 0 || cover > 0) {
+    root.setProperty('--kibo-view-top', `${Math.round(top)}px`);
+    root.setProperty('--kibo-view-cover', `${cover}px`);
+  } else {
+    root.removeProperty('--kibo-view-top');
+    root.removeProperty('--kibo-view-cover');
+  }
+  for (const listener of listeners) listener();
+}
+
+/** Starts following the visual viewport, once for the page. */
+export function watchVisualViewport(): void {
+  const vv = window.visualViewport;
+  if (watching || !vv) return;
+  watching = true;
+  vv.addEventListener('resize', update);
+  vv.addEventListener('scroll', update);
+  window.addEventListener('resize', update);
+  update();
+}
+
+/** Called after every change of what is visible. */
+export function onViewportChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** A screen layer's box: the visible part of the page. */
+export const VIEW_INSETS = {
+  top: 'var(--kibo-view-top, 0px)',
+  bottom: 'var(--kibo-view-cover, 0px)',
+} as const;
