@@ -23,10 +23,12 @@ interface Screen {
   notch: boolean;
 }
 
-// A phone with its keyboard up: the page is cut to 400 high, as a resizing engine does.
+/** What a resizing engine does when the keyboard comes up: the page is cut to 400 high. */
+const KEYBOARD_UP = 400;
+
 const SCREENS: Screen[] = [
-  { name: '360 × 400', width: 360, height: 400, notch: false },
-  { name: '390 × 400 with a notch', width: 390, height: 400, notch: true },
+  { name: '360 × 740', width: 360, height: 740, notch: false },
+  { name: '390 × 844 with a notch', width: 390, height: 844, notch: true },
 ];
 
 const TEMPLATES: { id: string; spec: TemplateSpec; slot: number; where: string }[] = [
@@ -92,6 +94,7 @@ describe('typing with the keyboard up', () => {
         if (!box) throw new Error('no box for the slot');
         const field = page.getByRole('main').getByRole('textbox').nth(slot);
         await field.tap();
+        await page.setViewportSize({ width: screen.width, height: KEYBOARD_UP });
         await field.pressSequentially('키보 짤', { delay: 20 });
         await painted(page);
         await painted(page);
@@ -101,8 +104,11 @@ describe('typing with the keyboard up', () => {
         // The line lands where the user sees it.
         await expect(field.inputValue()).resolves.toBe('키보 짤');
 
-        // Done typing: the bar is back, and nothing stays pinned over the rows.
+        expect(typing.barShown).toBe(false);
+
+        // Done typing: the keyboard goes, the bar is back and nothing stays pinned over the rows.
         await page.getByRole('heading', { level: 1 }).click();
+        await page.setViewportSize({ width: screen.width, height: screen.height });
         await painted(page);
         await painted(page);
         const after = await page.evaluate(() => {
@@ -121,14 +127,19 @@ describe('typing with the keyboard up', () => {
     });
   });
 
-  it('keeps the bar where the field and its box fit above it', async () => {
-    const page = await openAt({ name: 'tall', width: 360, height: 740, notch: false }, '#/t/want-bob');
+  it.each([
+    { name: 'the field and its box fit above it', width: 360, height: 740 },
+    // A keyboard put away, or one on the desk: the field keeps focus and "완료" stays at hand.
+    { name: 'no keyboard is up on a short landscape screen', width: 844, height: 390 },
+  ])('keeps the bar where $name', async ({ width, height }) => {
+    const page = await openAt({ name: '', width, height, notch: false }, '#/t/want-bob');
     try {
       const field = page.getByRole('main').getByRole('textbox').first();
       await field.tap();
       await painted(page);
       await painted(page);
-      const box = slotBox(wantBob, canvasFrame(wantBob.canvas, wantBob.still.fit, 360), 0);
+      const canvas = await page.getByTestId('editor-canvas').boundingBox();
+      const box = slotBox(wantBob, canvasFrame(wantBob.canvas, wantBob.still.fit, canvas?.width ?? 0), 0);
       if (!box) throw new Error('no box for the slot');
       await expect(typingView(page, box)).resolves.toEqual({ fieldInView: true, boxInView: true, barShown: true });
     } finally {

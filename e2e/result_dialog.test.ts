@@ -92,6 +92,56 @@ describe('the result dialog', () => {
   });
 });
 
+describe('the result dialog on any screen', () => {
+  it.each([
+    { width: 844, height: 390, insets: LANDSCAPE, template: ['키보', '군소리말고 밥이나 차려'] },
+    { width: 844, height: 390, insets: LANDSCAPE, template: ['투샷', '어이~키보, 어서오고', '어이 키보'] },
+    { width: 390, height: 844, insets: PORTRAIT, template: ['키보', '군소리말고 밥이나 차려'] },
+    { width: 320, height: 568, insets: NONE, template: ['투샷', '어이~키보, 어서오고', '어이 키보'] },
+  ])(
+    'at $width × $height shows its whole picture and every button without scrolling ($template.1)',
+    async ({ width, height, insets, template }) => {
+      const [tab, card, title = card] = template as [string, string, string?];
+      const { page, context } = await openApp(browser, { width, height });
+      await emulateInsets(page, insets);
+      await openTemplate(page, tab, card, title);
+      await page.getByRole('button', { name: '완료' }).click();
+      await page.getByTestId('result-image').waitFor();
+      await page.waitForTimeout(400);
+
+      const content = page.getByTestId('result-content');
+      expect(await content.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1);
+      for (const name of ['저장하기', '공유하기', '복사하기']) {
+        const button = page.getByRole('button', { name });
+        if ((await button.count()) === 0) continue;
+        expectInside(await button.boundingBox(), width, height, insets);
+        // Nothing lies over it either.
+        const hit = await button.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return !!top && el.contains(top);
+        });
+        expect(hit, name).toBe(true);
+      }
+      // The picture as drawn: whole, with its proportions, and big enough to see.
+      const picture = await page.getByTestId('result-image').evaluate((el) => {
+        const img = el as HTMLImageElement;
+        const r = img.getBoundingClientRect();
+        const scale = Math.min(r.width / img.naturalWidth, r.height / img.naturalHeight);
+        return {
+          fit: getComputedStyle(img).objectFit,
+          boxAspect: r.width / r.height,
+          aspect: img.naturalWidth / img.naturalHeight,
+          height: img.naturalHeight * scale,
+        };
+      });
+      if (picture.fit !== 'contain') expect(picture.boxAspect).toBeCloseTo(picture.aspect, 2);
+      expect(picture.height).toBeGreaterThanOrEqual(100);
+      await context.close();
+    },
+  );
+});
+
 describe('the result dialog’s buttons', () => {
   const NO_ROOM = ['키보', '군소리말고 밥이나 차려', '군소리말고 밥이나 차려'] as const;
 

@@ -197,12 +197,15 @@ export function ResultDialog({
       open
       onClose={onClose}
       container={container}
-      scroll={scrolls ? 'paper' : 'body'}
+      // The paper never outgrows the screen: a tall result scrolls, any other has its picture
+      // fitted to what the title and the buttons leave, so the buttons always show.
+      scroll="paper"
+      className={scrolls ? undefined : FITTED}
       aria-labelledby="result-title"
     >
       <DialogTitle id="result-title">결과</DialogTitle>
       <DialogContent data-testid="result-content" ref={more.ref} onScroll={more.update}>
-        <Column>
+        <Column className="result-column">
           <ResultImage
             src={src}
             alt={alt}
@@ -256,6 +259,7 @@ export function ResultDialog({
 }
 
 // Styled once, here, rather than by `sx` on every render: the dialog mounts while the user waits.
+const FITTED = 'result-fitted';
 const insets = dialogInsets(600);
 const StyledResultDialog = styled(Dialog)({
   '& .MuiDialog-paper': {
@@ -265,17 +269,17 @@ const StyledResultDialog = styled(Dialog)({
     marginLeft: insets.ml,
     maxWidth: insets.maxWidth,
   },
-  // Below the toolkit's own breakpoint for a 600-px dialog, a page-scrolling one keeps its width rule.
-  '& .MuiDialog-scrollBody .MuiDialog-paper': {
-    '@media (max-width:663.95px)': { maxWidth: 'calc(100% - 64px)' },
-  },
   '& .MuiDialog-scrollPaper .MuiDialog-paper': {
     maxHeight: `calc(100% - 64px - ${safeInset('top')} - ${safeInset('bottom')})`,
   },
   '& .MuiDialogContent-root': { padding: '8px' },
   // The toolkit drops a content's top padding under a title; this dialog keeps all four.
   '& .MuiDialogTitle-root + .MuiDialogContent-root': { paddingTop: '8px' },
-  '& .MuiDialog-scrollBody .MuiDialogContent-root': { overflowY: 'visible' },
+  [`&.${FITTED} .MuiDialogContent-root`]: { overflowY: 'hidden', display: 'flex', flexDirection: 'column' },
+  [`&.${FITTED} .result-column`]: { flex: '1 1 auto', minHeight: 0 },
+  [`&.${FITTED} .result-column > *`]: { flexShrink: 0 },
+  // Shrunk with its proportions kept: the box may narrow the picture, never stretch it.
+  [`&.${FITTED} .result-column > img`]: { flexShrink: 1, minHeight: 0, objectFit: 'contain' },
 });
 
 const Column = styled('div')({ display: 'flex', flexDirection: 'column' });

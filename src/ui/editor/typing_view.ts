@@ -1,6 +1,6 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import type { CanvasFrame } from '../../render/geometry';
-import { onViewportChange, viewportBox, watchVisualViewport } from '../shell/visual_viewport';
+import { keyboardUp, onViewportChange, viewportBox, watchVisualViewport } from '../shell/visual_viewport';
 import { slotBox } from './editor_scene';
 import type { TemplateSpec } from './template_spec';
 
@@ -73,9 +73,10 @@ interface Parts {
 const TOUCH_QUERY = '(pointer: coarse)';
 
 /**
- * While a caption is typed on a short screen (a phone's keyboard up), the field and its box on
- * the canvas stay in view together: the bottom bar steps aside when both would not fit above it,
- * and the body scrolls so both show. Returns whether the bar is aside.
+ * While a caption is typed, the field and its box on the canvas stay in view together: with the
+ * keyboard up, the bottom bar steps aside when both would not fit above it; the body scrolls so
+ * both show, and where they cannot, a band of the canvas holding the box stays at the top.
+ * Returns whether the bar is aside.
  */
 export function useTypingView(spec: TemplateSpec, frame: CanvasFrame, { body, footer }: Parts): boolean {
   const [aside, setAside] = useState(false);
@@ -114,7 +115,7 @@ export function useTypingView(spec: TemplateSpec, frame: CanvasFrame, { body, fo
     const boxTop = box && canvasRect ? toContent(canvasRect.top + box.y) : toContent(rowRect.top);
     const span = fieldBottom - boxTop + 2 * MARGIN;
 
-    const wantAside = span > withBar && withBar < withoutBar && window.matchMedia(TOUCH_QUERY).matches;
+    const wantAside = span > withBar && withBar < withoutBar && keyboardUp() && window.matchMedia(TOUCH_QUERY).matches;
     if (wantAside !== isAside) {
       // The scroll follows once the bar's move has been laid out.
       setAside(wantAside);

@@ -11,6 +11,14 @@ export interface ViewportBox {
 
 const listeners = new Set<() => void>();
 let watching = false;
+/** The tallest view seen at the current width: the screen with nothing over it. */
+let tallest = { width: 0, height: 0 };
+
+/**
+ * Less than any phone's keyboard, more than a browser's toolbar sliding away: a view this much
+ * shorter than it has been at the same width has a keyboard over it.
+ */
+const KEYBOARD_MIN_PX = 120;
 
 /** A zoomed-in page also shrinks the visual viewport; that is the user's view, not a keyboard. */
 function zoomed(vv: VisualViewport): boolean {
@@ -26,7 +34,22 @@ export function viewportBox(): ViewportBox {
   return { top, bottom: Math.min(full.bottom, top + vv.height) };
 }
 
+function visibleHeight(): number {
+  const { top, bottom } = viewportBox();
+  return bottom - top;
+}
+
+/** Whether something, in practice the on-screen keyboard, has taken the bottom of the screen. */
+export function keyboardUp(): boolean {
+  return watching && tallest.height - visibleHeight() >= KEYBOARD_MIN_PX;
+}
+
 function update(): void {
+  const width = window.innerWidth;
+  const height = visibleHeight();
+  // A turn of the phone starts again from what shows.
+  if (width !== tallest.width) tallest = { width, height };
+  else if (height > tallest.height) tallest = { width, height };
   const { top, bottom } = viewportBox();
   const root = document.documentElement.style;
   const cover = Math.max(0, Math.round(window.innerHeight - bottom));
