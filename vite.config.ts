@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { cardPreviews } from './build/card_previews.ts';
 import { drawnHome } from './build/drawn_home.ts';
 import { EARLY_TAPS_SCRIPT } from './build/early_taps.ts';
 import { freshElements } from './build/fresh_elements.ts';
@@ -142,6 +143,7 @@ export default defineConfig({
     contentSecurityPolicy(),
     fontLicenses(),
     drawnHome(),
+    cardPreviews(),
     preloadApp(),
     VitePWA({
       injectRegister: null,

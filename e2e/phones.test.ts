@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { atRest, launch, openApp, openDrawer, openInfo, openTemplate, painted } from './support';
+import { atRest, baseURL, launch, openApp, openDrawer, openInfo, openTemplate, painted } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -175,7 +175,8 @@ async function openWithNotch(o: { width: number; height: number; insets: Insets 
 
 /**
  * Every visible control and text of the top screen that pokes out of the safe area, as
- * "what: rect". Only what its scrolling ancestors let show counts.
+ * "what: rect". Only what its scrolling ancestors let show counts, and a list's content may run
+ * under the home indicator where scrolling on brings it out from under it.
  */
 function outsideSafeArea(insets: Insets): string[] {
   const safe = {
@@ -190,12 +191,15 @@ function outsideSafeArea(insets: Insets): string[] {
     if (el.closest('[aria-hidden="true"], [inert]')) continue;
     const style = getComputedStyle(el);
     if (style.visibility !== 'visible' || Number(style.opacity) === 0) continue;
-    let r = el.getBoundingClientRect();
+    const own = el.getBoundingClientRect();
+    const r = own;
     let box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    // How far the lists it is in can still scroll it up.
+    let rise = 0;
     for (let p = el.parentElement; p; p = p.parentElement) {
       const ps = getComputedStyle(p);
       if (ps.overflowX === 'visible' && ps.overflowY === 'visible') continue;
-      r = p.getBoundingClientRect();
+      if (ps.overflowY === 'auto' || ps.overflowY === 'scroll') rise += p.scrollHeight - p.clientHeight - p.scrollTop;
       box = {
         left: Math.max(box.left, r.left),
         top: Math.max(box.top, r.top),
@@ -214,7 +218,7 @@ function outsideSafeArea(insets: Insets): string[] {
       box.left < safe.left - 0.5 ||
       box.top < safe.top - 0.5 ||
       box.right > safe.right + 0.5 ||
-      box.bottom > safe.bottom + 0.5;
+      (rise > 0 ? own.bottom - rise : box.bottom) > safe.bottom + 0.5;
     if (out) {
       const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20);
       found.push(
@@ -233,8 +237,17 @@ const editorOf =
     await openTemplate(page, tab, card, title);
   };
 
+/** The shown list of the home, scrolled to its end. */
+const homeListAtEnd: Go = async (page) => {
+  await page.locator('[role="tabpanel"]:not([inert])').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await painted(page);
+};
+
 const SCREENS: { name: string; go: Go; bars: string[] }[] = [
   { name: 'home', go: async () => {}, bars: ['header'] },
+  { name: 'home, its list at the end', go: homeListAtEnd, bars: ['header'] },
   { name: 'drawer', go: openDrawer, bars: [] },
   { name: 'editor', go: editorOf('마봉수', '모락이도 있는데!', '모락이도 있는데!'), bars: ['header', 'footer'] },
   { name: 'tall editor', go: editorOf('마봉수', '검성 마봉수', '검성 마봉수'), bars: ['header', 'footer'] },
@@ -288,6 +301,57 @@ describe('safe areas', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it.concurrent.for([
+    { orientation: 'portrait', o: PORTRAIT },
+    { orientation: 'landscape', o: LANDSCAPE },
+  ])(
+    'the home’s list runs to the bottom edge and ends above the home indicator, $orientation',
+    async ({ o }, { expect }) => {
+      const layout = (page: Page) =>
+        page.evaluate(() => {
+          const list = document.querySelector('[role="tabpanel"]:not([inert])');
+          if (!list) throw new Error('no list shown');
+          const box = (el: Element) => {
+            const r = el.getBoundingClientRect();
+            return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+          };
+          return { list: box(list), cards: [...list.querySelectorAll('[data-testid="template-card"]')].map(box) };
+        });
+
+      // The drawing in the page, scripts off, under the same notch.
+      const drawnContext = await browser.newContext({
+        viewport: { width: o.width, height: o.height },
+        javaScriptEnabled: false,
+      });
+      const drawnPage = await drawnContext.newPage();
+      const drawnCdp = await drawnContext.newCDPSession(drawnPage);
+      await drawnCdp.send('Emulation.setSafeAreaInsetsOverride', { insets: o.insets });
+      await drawnPage.goto(baseURL(), { waitUntil: 'domcontentloaded' });
+      const drawn = await layout(drawnPage);
+      await drawnContext.close();
+
+      const { page, context, errors } = await openWithNotch(o);
+      const live = await layout(page);
+      // The live home takes over where the drawing stood: not a card moves.
+      expect(live).toEqual(drawn);
+      // The list reaches the screen's bottom edge, and a card shows under the home indicator.
+      expect(live.list.bottom).toBe(o.height);
+      const under = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x ?? 0, y ?? 0)?.closest('[data-testid="template-card"]') !== null,
+        [o.width / 2, o.height - o.insets.bottom / 2],
+      );
+      expect(under).toBe(true);
+
+      // Scrolled to its end, the last card stops at the home indicator.
+      await homeListAtEnd(page);
+      const end = await layout(page);
+      expect(end.list.bottom).toBe(o.height);
+      expect(end.cards.at(-1)?.bottom).toBe(o.height - o.insets.bottom);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it('the canvas is the body less the side insets', async ({ expect }) => {
     const { page, context } = await openWithNotch(LANDSCAPE);

@@ -79,7 +79,7 @@ function CardPicture({
       fetchPriority={loading === 'first' ? 'high' : 'auto'}
       decoding={deferred ? 'async' : 'auto'}
       draggable={false}
-      // A still that fails to load leaves the plain dark card, not a broken-image icon.
+      // A still that fails to load leaves its preview, not a broken-image icon.
       onError={(e) => {
         e.currentTarget.style.visibility = 'hidden';
       }}
@@ -97,7 +97,16 @@ function CardPicture({
   );
 }
 
-/** One template card: the darkened still, and a white frame that alone reacts to a tap. */
+/**
+ * The name the page's style sheet gives a still's preview (build/card_previews.ts): its file name
+ * without the extension, `welcome` for `assets/img/welcome.png`.
+ */
+export const previewName = (image: string): string => image.replace(/^.*\//, '').replace(/\.\w+$/, '');
+
+/**
+ * One template card: the darkened still, and a white frame that alone reacts to a tap. Until the
+ * still is in, a tiny preview of it from the page stands in, under the same darkening.
+ */
 export function imageCardWidget(
   image: string,
   caption: string,
@@ -109,8 +118,19 @@ export function imageCardWidget(
   return (
     <Box
       key={image}
-      sx={{ position: 'relative', width: '100%', height: 260, bgcolor: '#000', overflow: 'hidden', flexShrink: 0 }}
+      sx={{
+        position: 'relative',
+        width: '100%',
+        height: 260,
+        bgcolor: '#000',
+        // Placed as the picture's object-fit places the still, so the picture lands on its preview.
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+        overflow: 'hidden',
+        flexShrink: 0,
+      }}
       data-testid="template-card"
+      data-preview={previewName(image)}
     >
       <CardPicture image={image} loading={loading} size={size} />
       <Box

@@ -122,8 +122,6 @@ export function Pager({ pager, tab, ids, pages, built, onPageScroll }: PagerProp
         scrollbarWidth: 'none',
         '&::-webkit-scrollbar': { display: 'none' },
         overscrollBehaviorX: 'contain',
-        // The lists end above the home indicator, so no card's caption ever sits under it.
-        mb: safeInset('bottom'),
       }}
     >
       {pages.map((build, i) => (
@@ -140,6 +138,9 @@ export function Pager({ pager, tab, ids, pages, built, onPageScroll }: PagerProp
             width: '100%',
             height: '100%',
             overflowY: 'auto',
+            // The cards run under the home indicator to the screen's edge; the list's end stops
+            // above it, so the last card's caption never stays under it.
+            pb: safeInset('bottom'),
             scrollSnapAlign: 'start',
             scrollSnapStop: 'always',
           }}
