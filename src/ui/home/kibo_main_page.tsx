@@ -1,7 +1,7 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, IconButton, Tab, Tabs, Toolbar, Typography } from '@mui/material';
 import { yellow } from '@mui/material/colors';
-import { type ReactNode, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { preloadEditor, retryEditor } from '../editor/editor_page';
 import { loadStill } from '../editor/still_file';
 import type { TabId } from '../editor/template_spec';
@@ -27,23 +27,28 @@ const READY_WAIT_MS = 3000;
  * Opens a card's editor once its code and still are in, so the screen shows whole at once; the
  * card stays pressed meanwhile. One at a time: taps while one opens are the same tap.
  */
-function useOpenTemplate(): (row: CatalogueRow) => Promise<void> | undefined {
+function useOpenTemplate(home: RefObject<HTMLElement | null>): (row: CatalogueRow) => Promise<void> | undefined {
   const navigator = useNavigator();
   const opening = useRef(false);
   return useCallback(
     (row: CatalogueRow) => {
       if (opening.current) return undefined;
       opening.current = true;
+      // Further taps meanwhile would each cost the home a render and a ripple, and a finger
+      // tapping on keeps the page's input ahead of the code and still the editor waits for.
+      const held = home.current;
+      if (held) held.style.pointerEvents = 'none';
       const ready = Promise.allSettled([retryEditor(), loadStill(row.still)]);
       const late = new Promise((resolve) => setTimeout(resolve, READY_WAIT_MS));
       return Promise.race([ready, late]).then(() => {
         opening.current = false;
+        held?.style.removeProperty('pointer-events');
         const Editor = row.editor;
         // Without its code the screen shows its own wait or failure.
         navigator.push(() => <Editor title={row.title} />, row.address);
       });
     },
-    [navigator],
+    [navigator, home],
   );
 }
 
@@ -86,7 +91,8 @@ export function MainPage() {
     if (appLayers().isHomeOnly()) replayEarlyTaps(taps);
   }, []);
 
-  const open = useOpenTemplate();
+  const homeRef = useRef<HTMLDivElement>(null);
+  const open = useOpenTemplate(homeRef);
   const buildTwoShotImageListWidget = useCardList('twoShot', open);
   const buildKiboImageListWidget = useCardList('kibo', open);
   const buildMabongsuImageListWidget = useCardList('mabongsu', open);
@@ -100,7 +106,7 @@ export function MainPage() {
 
   const scrolled = raised(tab);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
+    <Box ref={homeRef} sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
       <AppBar position="static" elevation={scrolled ? 4 : 0} data-raised={scrolled ? 'true' : 'false'} sx={BAR_INSETS}>
         <Toolbar sx={{ minHeight: 56, height: 56, '@media (min-width:600px)': { minHeight: 56 } }}>
           <IconButton edge="start" color="inherit" aria-label="메뉴 열기" data-tap="menu" onClick={drawer.show}>
