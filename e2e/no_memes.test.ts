@@ -161,6 +161,23 @@ describe('내 짤 with nothing saved', () => {
     await context.close();
   });
 
+  it('keeps its picture’s colours and its button’s edge under forced colours', async ({ expect }) => {
+    const { page, context } = await openApp(browser);
+    await page.emulateMedia({ forcedColors: 'active' });
+    await openMyMemes(page);
+    const png = PNG.sync.read(await page.getByTestId('no-memes-art').screenshot());
+    // 키보's head: the viewBox's point (150, 110) in the picture drawn 200 wide.
+    const i = (55 * png.width + 75) * 4;
+    const [r = 0, g = 0, b = 0] = [png.data[i], png.data[i + 1], png.data[i + 2]];
+    expect(g).toBeGreaterThan(r + 40);
+    expect(g).toBeGreaterThan(b + 40);
+    const edge = await page
+      .getByRole('button', { name: TO_TEMPLATES })
+      .evaluate((el) => [getComputedStyle(el).borderTopStyle, getComputedStyle(el).borderTopWidth]);
+    expect(edge).toEqual(['solid', '1px']);
+    await context.close();
+  });
+
   it.concurrent.for([false, true])(
     'has no accessibility problems (dark: %s, high contrast)',
     async (dark, { expect }) => {

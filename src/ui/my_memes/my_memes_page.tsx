@@ -210,7 +210,12 @@ export function MyMemesPage() {
         {listing.kind === 'ready' && memes.length === 0 && (
           <Message text={NO_MEMES} art={<NoMemesArt />}>
             {/* To the templates themselves: the drawer this screen was opened from goes too. */}
-            <Button variant="contained" onClick={closeToHome}>
+            <Button
+              variant="contained"
+              onClick={closeToHome}
+              // Forced colours drop a filled button's fill; a border keeps it a button.
+              sx={{ '@media (forced-colors: active)': { border: '1px solid ButtonText' } }}
+            >
               {TO_TEMPLATES}
             </Button>
           </Message>
