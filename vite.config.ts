@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type LogLevel, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cardPreviews } from './build/card_previews.ts';
 import { drawnHome } from './build/drawn_home.ts';
@@ -122,6 +122,37 @@ function fontLicenses(): Plugin {
 }
 
 /**
+ * The PWA plugin builds the worker in a nested build of its own, which would print its files and
+ * a warning about an output option the plugin still sets, whatever the app's build was asked for.
+ * The nested build follows the app's log level and is given that option's current name.
+ */
+function quietWorkerBuild(): { app: Plugin; worker: Plugin } {
+  let level: LogLevel = 'info';
+  return {
+    app: {
+      name: 'kibo:worker-log-level',
+      apply: 'build',
+      configResolved(config) {
+        level = config.logLevel ?? 'info';
+      },
+    },
+    worker: {
+      name: 'kibo:worker-build',
+      config(config) {
+        const output = (config.build?.rolldownOptions ?? config.build?.rollupOptions)?.output;
+        if (output && !Array.isArray(output) && 'inlineDynamicImports' in output) {
+          output.codeSplitting = !output.inlineDynamicImports;
+          delete output.inlineDynamicImports;
+        }
+        config.logLevel = level;
+      },
+    },
+  };
+}
+
+const workerBuild = quietWorkerBuild();
+
+/**
  * React's entry points, served by Preact's compatibility layer: the same API for the app and MUI
  * in a third of React DOM's bytes. Types still come from @types/react.
  */
@@ -145,6 +176,7 @@ export default defineConfig({
     drawnHome(),
     cardPreviews(),
     preloadApp(),
+    workerBuild.app,
     VitePWA({
       injectRegister: null,
       registerType: 'prompt',
@@ -174,6 +206,7 @@ export default defineConfig({
         // The plugin would skip revisions for everything under assets/, our unhashed stills among them,
         // and a changed still would then never reach an installed app. Every file carries one.
         dontCacheBustURLsMatching: undefined,
+        buildPlugins: { vite: [workerBuild.worker] },
       },
     }),
   ],

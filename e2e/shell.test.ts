@@ -23,7 +23,8 @@ describe('drawer and information screen', () => {
     const drawer = page.getByRole('navigation', { name: '메뉴' });
     await drawer.waitFor();
     const icon = drawer.getByRole('img');
-    await expect.poll(async () => (await icon.boundingBox())?.x).toBe(0);
+    // The picture's square, inside its transparent margin of 16 / 512, stands 16 from the edge.
+    await expect.poll(async () => (await icon.boundingBox())?.x).toBe(16 - (120 * 16) / 512);
     const box = await icon.boundingBox();
     expect([box?.width, box?.height]).toEqual([120, 120]);
     const entries = await drawer.getByRole('button').allInnerTexts();

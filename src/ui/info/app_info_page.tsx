@@ -1,3 +1,4 @@
+import ChevronRight from '@mui/icons-material/ChevronRight';
 import { Box, CircularProgress, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { Fragment, useEffect, useState } from 'react';
 import { useNavigator } from '../shell/layers';
@@ -36,6 +37,8 @@ export function AppInfoPage() {
           <ListItem disablePadding>
             <ListItemButton onClick={() => navigator.push(() => <LicensePage />)}>
               <ListItemText primary="오픈소스라이선스" />
+              {/* The one entry that opens something: the platform's chevron says so. */}
+              <ChevronRight data-testid="licence-chevron" sx={{ color: 'action.active' }} />
             </ListItemButton>
           </ListItem>
         </List>
@@ -74,7 +77,8 @@ export function LicensePage() {
   }, []);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <PushedTitleBar title="오픈소스 라이선스" />
+      {/* Its title sits where the help screen's does, which pushed it. */}
+      <PushedTitleBar title="오픈소스 라이선스" centerTitle />
       <Box
         component="main"
         sx={{

@@ -1,5 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { services } from '../../platform/services';
 import { pngPixelRatio, pngSize } from '../../render/png_density';
 import {
@@ -17,11 +17,12 @@ import {
 import { ResultDialog } from '../editor/done_flow';
 import { exportActions } from '../editor/export_actions';
 import { errorText } from '../shell/error_text';
-import { type LayerHandle, openDialog, useScreenLayer } from '../shell/layers';
+import { closeToHome, type LayerHandle, openDialog, useScreenLayer } from '../shell/layers';
 import { insetPlus } from '../shell/safe_area';
 import { PushedTitleBar } from '../shell/title_bar';
 import { ConfirmDelete } from './confirm_delete';
 import { MemeGrid } from './meme_grid';
+import { NoMemesArt } from './no_memes_art';
 
 export const MY_MEMES_TITLE = '내 짤';
 export const NO_MEMES = '아직 저장한 짤이 없어요, 짤을 저장하면 여기에 모아 둘게요!';
@@ -29,6 +30,7 @@ export const NOT_KEPT = '이 브라우저에서는 저장한 짤을 보관하지
 export const LIST_FAILED = '저장한 짤을 불러오지 못했어요.';
 export const OPEN_FAILED = '짤을 열지 못했어요.';
 export const DELETED = '삭제했어요';
+export const TO_TEMPLATES = '템플릿 고르러 가기';
 
 type Listing = { kind: 'loading' } | { kind: 'failed' } | MemeListing;
 
@@ -205,7 +207,19 @@ export function MyMemesPage() {
         {listing.kind === 'ready' && memes.length > 0 && (
           <MemeGrid memes={memes} onOpen={onOpen} onAskDelete={onAskDelete} />
         )}
-        {listing.kind === 'ready' && memes.length === 0 && <Message text={NO_MEMES} />}
+        {listing.kind === 'ready' && memes.length === 0 && (
+          <Message text={NO_MEMES} art={<NoMemesArt />}>
+            {/* To the templates themselves: the drawer this screen was opened from goes too. */}
+            <Button
+              variant="contained"
+              onClick={closeToHome}
+              // Forced colours drop a filled button's fill; a border keeps it a button.
+              sx={{ '@media (forced-colors: active)': { border: '1px solid ButtonText' } }}
+            >
+              {TO_TEMPLATES}
+            </Button>
+          </Message>
+        )}
         {listing.kind === 'unavailable' && <Message text={NOT_KEPT} />}
         {listing.kind === 'failed' && (
           <Message text={LIST_FAILED}>
@@ -219,15 +233,20 @@ export function MyMemesPage() {
   );
 }
 
-function Message({ text, children }: { text: string; children?: ReactNode }) {
+function Message({ text, art, children }: { text: string; art?: ReactNode; children?: ReactNode }) {
   return (
     <Box
       sx={{
         flex: 1,
+        minHeight: 0,
+        // Whatever a short screen cannot hold scrolls rather than being cut.
+        overflowY: 'auto',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        justifyContent: 'center',
+        // Centred while it fits; from its top once it scrolls, which plain centring would cut.
+        '& > :first-child': { mt: 'auto' },
+        '& > :last-child': { mb: 'auto' },
         gap: 2,
         pt: 3,
         pb: insetPlus('bottom', 24),
@@ -236,8 +255,25 @@ function Message({ text, children }: { text: string; children?: ReactNode }) {
         textAlign: 'center',
       }}
     >
-      <Typography data-testid="memes-message">{text}</Typography>
+      {art}
+      <Typography data-testid="memes-message" sx={{ textWrap: 'balance' }}>
+        {clauses(text)}
+      </Typography>
       {children}
     </Box>
   );
+}
+
+/** A sentence that has to wrap breaks after its comma first, where it is read with a pause. */
+function clauses(text: string): ReactNode {
+  const parts = text.split(', ');
+  return parts.map((part, i) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: a fixed sentence's clauses never move
+    <Fragment key={i}>
+      {i > 0 && ' '}
+      <Box component="span" sx={{ display: 'inline-block' }}>
+        {i < parts.length - 1 ? `${part},` : part}
+      </Box>
+    </Fragment>
+  ));
 }

@@ -81,6 +81,19 @@ export function openDialog(render: (dialog: LayerHandle) => ReactNode): LayerHan
   return dialog;
 }
 
+/**
+ * Back to the home screen from wherever the user is: every layer over it goes (a screen, and the
+ * drawer it was opened from), through history, as that many backs would.
+ */
+export function closeToHome(): void {
+  const layers = appLayers();
+  const open = layers.getSnapshot();
+  // The covered ones go at once; their entries are stepped over as the top one's back passes them.
+  for (const layer of open.slice(0, -1)) layers.close(layer.id);
+  const top = open.at(-1);
+  if (top) layers.close(top.id);
+}
+
 interface Navigator {
   /** Pushes a screen with its address; a second push before the first has landed opens nothing. */
   push(screen: LayerView, address?: string): void;
