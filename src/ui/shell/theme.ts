@@ -54,7 +54,8 @@ const PALETTES = {
 /**
  * The keyboard focus ring, as the home cards draw it: yellow between two black bands, so one of
  * them reads on any ground (white, the red title bar, dark paper, a picture). Under forced colours
- * the shadows go and the outline takes the system's own focus colour.
+ * the shadows go and one band in the system's focus colour is left; it is drawn just inside the
+ * control, over the system's own ground, as it could not read on a picture beside it.
  */
 export const FOCUS_RING = {
   outlineStyle: 'solid',
@@ -64,7 +65,7 @@ export const FOCUS_RING = {
   boxShadow: '0 0 0 2px #000, 0 0 0 8px #000',
   // Drawn over the neighbour it reaches into, not under its border.
   zIndex: 1,
-  '@media (forced-colors: active)': { outlineColor: 'Highlight' },
+  '@media (forced-colors: active)': { outlineColor: 'Highlight', outlineWidth: 3, outlineOffset: -3 },
 } as const;
 
 /** What changes where the ring is drawn inside the edge, for controls whose container clips (tabs, list rows). */
@@ -100,7 +101,12 @@ export function themeFor(mode: 'light' | 'dark', highContrast = false): Theme {
       // The toolkit's own ring on every control it draws, outset or (where clipped) inset.
       focusVisible: { ...FOCUS_RING, insetOverrides: INSET } as ThemeOptions['focusVisible'],
       components: {
-        MuiButtonBase: { styleOverrides: { root: { '&::before': HIT_AREA } } },
+        MuiButtonBase: {
+          styleOverrides: {
+            // A control scrolled into view by focus brings its ring with it.
+            root: { '&::before': HIT_AREA, scrollMargin: 8 },
+          },
+        },
         MuiButton: {
           styleOverrides: {
             // Forced colours drop a filled button's fill; a border keeps "완료" a button.
