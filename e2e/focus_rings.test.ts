@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { atRest, baseURL, launch, openApp, openDrawer, openMyMemes, painted, putFiles } from './support';
+import { atRest, baseURL, launch, openApp, openDrawer, openInfo, openMyMemes, painted, putFiles } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -267,6 +267,15 @@ const SCREENS: Screen[] = [
     expects: ['메뉴 열기', '투샷', '어이~키보, 어서오고', '성능 확실하구만.'],
   },
   { name: 'drawer', go: openDrawer, expects: ['도움말애플리케이션 정보', '평가하기', '고화질로 저장'] },
+  {
+    name: 'licences',
+    go: async (page) => {
+      await openInfo(page);
+      await page.getByText('오픈소스라이선스').click();
+      await page.getByTestId('license-list').locator('section').first().waitFor();
+    },
+    expects: ['뒤로', '오픈소스 라이선스 목록'],
+  },
   {
     name: '내 짤',
     go: async (page) => {

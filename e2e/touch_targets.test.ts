@@ -140,6 +140,8 @@ interface Case {
   width: number;
   /** Where the page opens: the home unless told. */
   url?: () => string;
+  /** A notch and a home indicator, as Chromium emulates them. */
+  notch?: boolean;
   go: (page: Page) => Promise<void>;
   /** Controls that must be among those probed, so a screen that lost its controls fails. */
   expects: string[];
@@ -157,11 +159,19 @@ const CASES: Case[] = [
     })),
   ),
   {
-    name: 'home',
-    width: 360,
+    name: 'editor kibo-no-room, notched',
+    width: 390,
+    notch: true,
+    ...editor('kibo-no-room'),
+    expects: EDITOR_CONTROLS,
+  },
+  ...[360, 390].map((width) => ({
+    name: width === 390 ? 'home, notched' : 'home',
+    width,
+    notch: width === 390,
     go: async () => {},
     expects: ['메뉴 열기', '투샷', '펠토', '어이~키보, 어서오고'],
-  },
+  })),
   { name: 'drawer', width: 360, go: openDrawer, expects: ['도움말', '내 짤', '평가하기', '고화질로 저장'] },
   { name: 'information', width: 320, go: openInfo, expects: ['뒤로', '오픈소스라이선스'] },
   ...[320, 430].map((width) => ({
@@ -222,10 +232,14 @@ describe('touch targets', () => {
   it.concurrent.for(CASES)('$name at $width wide: 44 × 44 around every control lands on it', async (c, { expect }) => {
     const { page, context, errors } = await openApp(browser, {
       width: c.width,
-      height: 740,
+      height: c.notch ? 844 : 740,
       url: c.url?.(),
       waitHome: !c.url,
     });
+    if (c.notch) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, right: 0, bottom: 34, left: 0 } });
+    }
     await c.go(page);
     const targets = await probeTargets(page);
     const names = targets.map((t) => t.name);

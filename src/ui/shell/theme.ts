@@ -140,6 +140,8 @@ export function themeFor(mode: 'light' | 'dark', highContrast = false): Theme {
         ...(highContrast && { MuiTab: { styleOverrides: { root: { opacity: 1 } } } }),
         // The selected tab's bar lies over the tabs' lower edge; a tap there is the tab's.
         MuiTabs: { styleOverrides: { indicator: { pointerEvents: 'none' } } },
+        // A switch rings its track, which stays beneath the thumb.
+        MuiSwitch: { styleOverrides: { switchBase: { '&.Mui-focusVisible ~ .MuiSwitch-track': { zIndex: -1 } } } },
       },
     },
     enUS,
