@@ -288,6 +288,16 @@ const SCREENS: Screen[] = [
     },
     expects: ['뒤로', '모두 삭제', '2024년 5월 2일 오전 9시 0분 0초', '2024년 5월 1일 오전 9시 0분 0초'],
   },
+  {
+    name: 'delete confirmation',
+    go: async (page) => {
+      await putFiles(page, { 'screenshot_2024-05-01 09:00:00.png': tinyPng([255, 255, 255]) });
+      await openMyMemes(page);
+      await page.getByRole('button', { name: '모두 삭제' }).click();
+      await atRest(page.getByRole('dialog', { name: /모두 삭제할까요/ }));
+    },
+    expects: ['취소', '삭제'],
+  },
 ];
 
 const MODES = [
