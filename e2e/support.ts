@@ -194,3 +194,22 @@ export async function openInfo(page: Page): Promise<void> {
   await page.getByText('도움말').click();
   await page.getByRole('heading', { name: '도움말' }).waitFor();
 }
+
+/** Puts files into the app's private storage, as earlier saves would have left them. */
+export async function putFiles(page: Page, files: Record<string, number[]>): Promise<void> {
+  await page.evaluate(async (all) => {
+    const root = await navigator.storage.getDirectory();
+    for (const [name, bytes] of Object.entries(all)) {
+      const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(new Uint8Array(bytes));
+      await writable.close();
+    }
+  }, files);
+}
+
+/** Opens 내 짤 from the home's drawer. */
+export async function openMyMemes(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '메뉴 열기' }).click();
+  await page.getByRole('navigation', { name: '메뉴' }).getByRole('button', { name: /내 짤/ }).click();
+  await page.getByRole('heading', { name: '내 짤' }).waitFor();
+}

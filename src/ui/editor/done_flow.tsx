@@ -282,7 +282,13 @@ const StyledResultDialog = styled(Dialog)({
   [`&.${FITTED} .result-column > img`]: { flexShrink: 1, minHeight: 0, objectFit: 'contain' },
 });
 
-const Column = styled('div')({ display: 'flex', flexDirection: 'column' });
+// Apart by 8, each button's target reaches 4 beyond it: 44 high, none over its neighbour's.
+const Column = styled('div')({
+  display: 'flex',
+  flexDirection: 'column',
+  '--hit-y': '44px',
+  '& > .MuiButton-root + .MuiButton-root': { marginTop: '8px' },
+});
 
 const ResultImage = styled('img')({ display: 'block', maxWidth: '100%', height: 'auto', alignSelf: 'center' });
 

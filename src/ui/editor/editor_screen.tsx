@@ -98,6 +98,9 @@ const SlotRow = memo(function SlotRow({
         mx: '24px',
         my: `${row.verticalMargin}px`,
         height: row.fixedHeight ? 46 : 'auto',
+        // Rows with no margin would put fields edge to edge: 2 px inside each keeps their targets
+        // 44 high, none over the next one's.
+        ...(row.verticalMargin === 0 && { py: '2px', '--hit-y': '44px' }),
       }}
     >
       {label}
@@ -126,7 +129,17 @@ const FontSizeRow = memo(function FontSizeRow({
     ['크게', { type: 'bigger', size }],
   ];
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', alignSelf: 'stretch', mx: '24px', my: `${verticalMargin}px` }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        alignSelf: 'stretch',
+        mx: '24px',
+        my: `${verticalMargin}px`,
+        // The three buttons touch: their targets grow up and down only.
+        '--hit-x': '0px',
+      }}
+    >
       <Typography sx={{ fontWeight: 700, fontSize: 16 }}>글자크기</Typography>
       <Box sx={{ flex: 1 }} />
       {buttons.map(([label, action]) => (
@@ -158,7 +171,12 @@ const Toggles = memo(function Toggles({
   if (toggles.kind === 'none') return null;
   if (toggles.kind === 'originalCustom') {
     return (
-      <Button variant="outlined" onClick={() => dispatch({ type: 'toggle', flips: [0] })} sx={GREY_LABEL}>
+      <Button
+        variant="outlined"
+        onClick={() => dispatch({ type: 'toggle', flips: [0] })}
+        // Room above it, inside the scrolling body, for its whole touch target and focus ring.
+        sx={{ ...GREY_LABEL, mt: '8px' }}
+      >
         {original ? '원본' : '커스텀'}
       </Button>
     );

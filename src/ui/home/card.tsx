@@ -1,5 +1,4 @@
 import { Box, ButtonBase } from '@mui/material';
-import { yellow } from '@mui/material/colors';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { stillSrc } from '../editor/still_file';
 import { useDrawnAtBuild } from '../shell/drawn_at_build';
@@ -193,12 +192,7 @@ function CardFrame({
         });
       }}
       sx={{
-        // A ring that reads on any picture: yellow between two black bands.
-        '&.Mui-focusVisible': {
-          outline: `4px solid ${yellow[500]}`,
-          outlineOffset: '2px',
-          boxShadow: '0 0 0 2px #000, 0 0 0 8px #000',
-        },
+        // Its focus ring is the theme's, which reads on any picture.
         '&[data-opening]': { bgcolor: PRESSED },
         width: '100%',
         border: '3px solid #fff',

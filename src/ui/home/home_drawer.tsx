@@ -131,7 +131,12 @@ export function HomeDrawer({ open, seen, covered, onOpen, onClose, onRate, push,
       slotProps={{
         // The paper holds still; the content scrolls inside the safe area.
         paper: { 'aria-label': '메뉴 서랍', sx: { overflowY: 'hidden' } },
-        swipeArea: { 'data-testid': 'drawer-swipe-area' } as HTMLAttributes<HTMLDivElement>,
+        swipeArea: {
+          'data-testid': 'drawer-swipe-area',
+          // From below the title bar and its tabs (56 + 48): over them it would take the taps
+          // meant for the menu button and the first tab.
+          style: { top: insetPlus('top', 104) },
+        } as HTMLAttributes<HTMLDivElement>,
       }}
     >
       <Box

@@ -4,6 +4,7 @@ import { Fragment, useEffect, useState } from 'react';
 import { useNavigator } from '../shell/layers';
 import { ListDivider } from '../shell/list_divider';
 import { insetPlus, safeInset } from '../shell/safe_area';
+import { INSET_FOCUS_RING } from '../shell/theme';
 import { PushedTitleBar } from '../shell/title_bar';
 import { licenseParagraphs } from './license_text';
 
@@ -89,6 +90,7 @@ export function LicensePage() {
           pr: insetPlus('right', 16),
           // Scrolled text stops above the home indicator rather than passing under it.
           mb: safeInset('bottom'),
+          '&:focus-visible': INSET_FOCUS_RING,
         }}
         data-testid="license-list"
         // Reachable by keyboard, so its text can be scrolled without a pointer.

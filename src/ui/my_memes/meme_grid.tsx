@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { services } from '../../platform/services';
 import type { Meme } from '../../utils/my_memes';
 import { safeInset } from '../shell/safe_area';
+import { INSET_FOCUS_RING } from '../shell/theme';
 import { ThumbnailCache } from './meme_thumbnails';
 import { MemeTile } from './meme_tile';
 
@@ -38,7 +39,17 @@ const TILE_STYLES = {
     WebkitUserSelect: 'none',
     WebkitTouchCallout: 'none',
     WebkitTapHighlightColor: 'transparent',
-    '&:focus-visible': { outline: '3px solid', outlineColor: 'primary.main', outlineOffset: '-3px' },
+    position: 'relative',
+    '&:focus-visible': { outline: 'none' },
+    // The app's ring, inside the tile (its cell clips) and over the thumbnail, which would hide
+    // a shadow of the button's own.
+    '&:focus-visible::after': {
+      content: '""',
+      position: 'absolute',
+      inset: 0,
+      pointerEvents: 'none',
+      ...INSET_FOCUS_RING,
+    },
   },
   '& .meme-button canvas': { display: 'block', width: '100%', height: '100%' },
   '& .meme-button canvas[hidden]': { display: 'none' },

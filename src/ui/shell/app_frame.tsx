@@ -18,12 +18,6 @@ export function AppFrame({ theme }: { theme: Theme }) {
           body: { wordBreak: 'keep-all', overflowWrap: 'break-word' },
           // Form controls take the system font unless told to inherit the app's.
           'button, input, textarea, select': { fontFamily: 'inherit' },
-          // Forced colours drop the focus ripple's background; a system-coloured ring stands in.
-          '@media (forced-colors: active)': {
-            '.MuiButtonBase-root.Mui-focusVisible': { outline: '2px solid Highlight', outlineOffset: '2px' },
-            // Filled buttons lose their fill; an outline keeps them buttons.
-            '.MuiButton-contained': { border: '1px solid ButtonText' },
-          },
         }}
       />
       <LayerHost home={<MainPage />} />

@@ -1,5 +1,5 @@
-import { createTheme, type Theme } from '@mui/material';
-import { grey, red } from '@mui/material/colors';
+import { createTheme, type Theme, type ThemeOptions } from '@mui/material';
+import { grey, red, yellow } from '@mui/material/colors';
 import { enUS } from '@mui/material/locale';
 
 declare module '@mui/material/styles' {
@@ -51,6 +51,46 @@ const PALETTES = {
   },
 } as const;
 
+/**
+ * The keyboard focus ring, as the home cards draw it: yellow between two black bands, so one of
+ * them reads on any ground (white, the red title bar, dark paper, a picture). Under forced colours
+ * the shadows go and one band in the system's focus colour is left; it is drawn just inside the
+ * control, over the system's own ground, as it could not read on a picture beside it.
+ */
+export const FOCUS_RING = {
+  outlineStyle: 'solid',
+  outlineColor: yellow[500],
+  outlineWidth: 4,
+  outlineOffset: 2,
+  boxShadow: '0 0 0 2px #000, 0 0 0 8px #000',
+  // Drawn over the neighbour it reaches into, not under its border.
+  zIndex: 1,
+  '@media (forced-colors: active)': { outlineColor: 'Highlight', outlineWidth: 3, outlineOffset: -3 },
+} as const;
+
+/** What changes where the ring is drawn inside the edge, for controls whose container clips (tabs, list rows). */
+const INSET = {
+  outlineOffset: -6,
+  boxShadow: 'inset 0 0 0 2px #000, inset 0 0 0 8px #000',
+  zIndex: 'auto',
+} as const;
+
+export const INSET_FOCUS_RING = { ...FOCUS_RING, ...INSET } as const;
+
+/**
+ * Every control's touch target: at least 48 × 48 (the toolkit's own target), centred on what is
+ * drawn, which keeps its size. A row of controls closer than that sets `--hit-x` or `--hit-y`
+ * to what its spacing leaves, so no target reaches into a neighbour's.
+ */
+const HIT_AREA = {
+  content: '""',
+  position: 'absolute',
+  top: 'min(0px, calc(50% - var(--hit-y, 48px) / 2))',
+  bottom: 'min(0px, calc(50% - var(--hit-y, 48px) / 2))',
+  left: 'min(0px, calc(50% - var(--hit-x, 48px) / 2))',
+  right: 'min(0px, calc(50% - var(--hit-x, 48px) / 2))',
+} as const;
+
 export function themeFor(mode: 'light' | 'dark', highContrast = false): Theme {
   const p = PALETTES[mode][highContrast ? 'high' : 'normal'];
   const strongBorder = mode === 'light' ? 'rgba(0, 0, 0, 0.6)' : 'rgba(255, 255, 255, 0.7)';
@@ -58,15 +98,51 @@ export function themeFor(mode: 'light' | 'dark', highContrast = false): Theme {
     {
       palette: { mode, primary: { main: p.primary }, kibo: { ...p.kibo } },
       typography: { fontFamily: FONT_STACK },
-      components: highContrast
-        ? {
-            // Outlines drawn in the label's own colour, not at half strength.
-            MuiButton: { styleOverrides: { outlined: { borderColor: 'currentColor' } } },
-            MuiOutlinedInput: { styleOverrides: { notchedOutline: { borderColor: strongBorder } } },
-            // An unselected tab's label at full strength; the indicator still marks the selected one.
-            MuiTab: { styleOverrides: { root: { opacity: 1 } } },
-          }
-        : {},
+      // The toolkit's own ring on every control it draws, outset or (where clipped) inset.
+      focusVisible: { ...FOCUS_RING, insetOverrides: INSET } as ThemeOptions['focusVisible'],
+      components: {
+        MuiButtonBase: {
+          styleOverrides: {
+            // A control scrolled into view by focus brings its ring with it.
+            root: { '&::before': HIT_AREA, scrollMargin: 8 },
+          },
+        },
+        MuiButton: {
+          styleOverrides: {
+            // Forced colours drop a filled button's fill; a border keeps "완료" a button.
+            contained: { '@media (forced-colors: active)': { border: '1px solid ButtonText' } },
+            // Under high contrast, outlines in the label's own colour, not at half strength.
+            ...(highContrast && { outlined: { borderColor: 'currentColor' } }),
+          },
+        },
+        // A button at a field's end keeps clear of the text beside it.
+        MuiInputAdornment: { styleOverrides: { root: { '--hit-x': '44px' } } },
+        MuiOutlinedInput: {
+          styleOverrides: {
+            root: {
+              // A 40-high field takes taps beyond its border, up to the target's height, on its own
+              // input, where the caret lands.
+              '&.MuiInputBase-sizeSmall > input': {
+                paddingTop: 'calc((var(--hit-y, 48px) - 1.4375em) / 2)',
+                paddingBottom: 'calc((var(--hit-y, 48px) - 1.4375em) / 2)',
+                marginTop: 'calc((40px - var(--hit-y, 48px)) / 2)',
+                marginBottom: 'calc((40px - var(--hit-y, 48px)) / 2)',
+              },
+              // A field's ring is its own border, thickened on focus; in forced colours, the focus colour.
+              '@media (forced-colors: active)': {
+                '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: 'Highlight' },
+              },
+            },
+            ...(highContrast && { notchedOutline: { borderColor: strongBorder } }),
+          },
+        },
+        // An unselected tab's label at full strength; the indicator still marks the selected one.
+        ...(highContrast && { MuiTab: { styleOverrides: { root: { opacity: 1 } } } }),
+        // The selected tab's bar lies over the tabs' lower edge; a tap there is the tab's.
+        MuiTabs: { styleOverrides: { indicator: { pointerEvents: 'none' } } },
+        // A switch rings its track, which stays beneath the thumb.
+        MuiSwitch: { styleOverrides: { switchBase: { '&.Mui-focusVisible ~ .MuiSwitch-track': { zIndex: -1 } } } },
+      },
     },
     enUS,
   );
