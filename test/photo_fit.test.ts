@@ -32,8 +32,8 @@ describe('fitting a photo', () => {
     [360, [4000, 3000], [360, 270], 1],
     [320, [4000, 3000], [320, 240], 320 / 360],
     [430, [3000, 4000], [430, 574], 430 / 360],
-    // A tablet stops at 720.
-    [1024, [1000, 1000], [720, 720], 2],
+    // Sideways or on a tablet it stops at 480.
+    [1024, [1000, 1000], [480, 480], 480 / 360],
     // Before the body is measured the canvas has its own width.
     [0, [1000, 500], [360, 180], 1],
   ] as const)('on a body %i wide, %j shows at %j', (body, [width, height], [sw, sh], scale) => {

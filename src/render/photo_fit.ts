@@ -9,8 +9,11 @@ export const WIDEST_ASPECT = 2;
 export const TALLEST_ASPECT = 9 / 16;
 /** The file's width at one and at two pixels per logical pixel (고화질로 저장). */
 export const PHOTO_EXPORT_WIDTH = 1080;
-/** On a tablet or a desktop the canvas stops growing here. */
-export const PHOTO_MAX_SCREEN_WIDTH = 720;
+/**
+ * Every phone held upright is narrower; held sideways, or on a tablet, the canvas stops here, so
+ * the photo and its captions are not blown up past what the screen's height can show.
+ */
+export const PHOTO_MAX_SCREEN_WIDTH = 480;
 
 const valid = (n: number) => Number.isFinite(n) && n > 0;
 
