@@ -78,6 +78,55 @@ function withOrientation6(jpeg: Buffer): Buffer {
   return Buffer.concat([jpeg.subarray(0, 2), Buffer.from([0xff, 0xe1]), length, payload, jpeg.subarray(2)]);
 }
 
+/** An animated GIF, `size` square, whose frames are each of one colour: the first red, then blue. */
+function animatedGif(size: number): Buffer {
+  const le16 = (n: number) => [n & 0xff, n >> 8];
+  // A clear code before every pixel keeps the codes at 3 bits and the dictionary empty.
+  const frame = (index: number) => {
+    const codes = [];
+    for (let i = 0; i < size * size; i++) codes.push(4, index);
+    codes.push(5);
+    const bytes: number[] = [];
+    let bits = 0;
+    let count = 0;
+    for (const code of codes) {
+      bits |= code << count;
+      count += 3;
+      while (count >= 8) {
+        bytes.push(bits & 0xff);
+        bits >>= 8;
+        count -= 8;
+      }
+    }
+    if (count > 0) bytes.push(bits & 0xff);
+    const blocks: number[] = [];
+    for (let i = 0; i < bytes.length; i += 255) {
+      const part = bytes.slice(i, i + 255);
+      blocks.push(part.length, ...part);
+    }
+    return [
+      ...[0x21, 0xf9, 0x04, 0x00, ...le16(50), 0x00, 0x00],
+      ...[0x2c, 0, 0, 0, 0, ...le16(size), ...le16(size), 0x00],
+      0x02,
+      ...blocks,
+      0x00,
+    ];
+  };
+  return Buffer.from([
+    ...Buffer.from('GIF89a', 'latin1'),
+    ...le16(size),
+    ...le16(size),
+    0x91,
+    0,
+    0,
+    ...[0xff, 0, 0, 0, 0, 0xff, 0, 0, 0, 0xff, 0xff, 0xff],
+    ...[0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0', 'latin1'), 0x03, 0x01, 0x00, 0x00, 0x00],
+    ...frame(0),
+    ...frame(1),
+    0x3b,
+  ]);
+}
+
 /** Opens the photo picker from the drawer and picks `file`, as the file input takes it. */
 async function pick(page: Page, file: Fixture): Promise<void> {
   await openDrawer(page);
@@ -227,6 +276,18 @@ describe('내 사진으로 만들기', () => {
     for (const png of [await screen(page), await exported(page)]) {
       expect(rgbAt(png, 0.25, 0.5)).toEqual([255, 255, 255]);
       expect(near(rgbAt(png, 0.75, 0.5), [0, 255, 0])).toBe(true);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('an animated GIF gives its first frame', async () => {
+    const { page, context, errors } = await openApp(browser);
+    await openPhoto(page, { name: 'moving.gif', mimeType: 'image/gif', buffer: animatedGif(16) });
+    // Past the first frame's delay: the editor still shows the first frame.
+    await page.waitForTimeout(700);
+    for (const png of [await screen(page), await exported(page)]) {
+      expect(rgbAt(png, 0.5, 0.5)).toEqual([255, 0, 0]);
     }
     expect(errors).toEqual([]);
     await context.close();
