@@ -450,6 +450,31 @@ describe('내 사진으로 만들기', () => {
     await context.close();
   });
 
+  it('after a reload the editor asks for the photo again, with the captions kept', async () => {
+    const { page, context, errors } = await openApp(browser);
+    const blue = await madeInPage(page, 720, 720, 'image/png', { kind: 'fill', colour: '#0000ff' });
+    await openPhoto(page, { name: 'blue.png', mimeType: 'image/png', buffer: blue });
+    await page.getByRole('textbox', { name: '위 대사' }).fill('다시 온 대사');
+    await page.getByRole('button', { name: '위 대사 옮기기' }).focus();
+    await page.keyboard.press('Shift+ArrowDown');
+    const before = rows(await exported(page), white)[0];
+    await page.reload();
+    await page.getByRole('heading', { name: '내 사진', exact: true }).waitFor();
+    expect(await page.getByTestId('editor-canvas').count()).toBe(0);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '사진 고르기' }).click();
+    await chooser;
+    await page.setInputFiles('[data-testid="photo-input"]', { name: 'blue.png', mimeType: 'image/png', buffer: blue });
+    await page.getByRole('button', { name: '완료' }).waitFor();
+    expect(await page.getByRole('textbox', { name: '위 대사' }).inputValue()).toBe('다시 온 대사');
+    // Where it was moved to, too.
+    expect(rows(await exported(page), white)[0]).toBe(before);
+    await page.getByRole('button', { name: '뒤로' }).click();
+    await page.getByRole('heading', { name: '키보 짤 만들기' }).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('the screen and the file show the same picture at one pixel per pixel', async () => {
     const { page, context, errors } = await openApp(browser);
     const photo = await madeInPage(page, 360, 480, 'image/png', {

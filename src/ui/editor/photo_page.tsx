@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { PushedTitleBar } from '../shell/title_bar';
 import { EditorBody } from './editor_screen';
@@ -8,8 +8,12 @@ import { PHOTO_SPEC } from './photo_spec';
 /** A photo no longer shown is let go after the frames that may still be drawing it. */
 const RELEASE_AFTER_MS = 1000;
 
-/** The editor on the user's own photo; "사진 바꾸기" swaps the photo and keeps the captions. */
-export function PhotoEditorPage({ first }: { first: ImageBitmap }) {
+/**
+ * The editor on the user's own photo; "사진 바꾸기" swaps the photo and keeps the captions. Opened
+ * with no photo (the tab was reloaded, and the photo is never kept), it asks for one first; the
+ * captions kept with the tab come back once it is picked.
+ */
+export function PhotoEditorPage({ first }: { first: ImageBitmap | null }) {
   const [photo, setPhoto] = useState(first);
   const shown = useRef(first);
   const mounted = useRef(false);
@@ -20,7 +24,7 @@ export function PhotoEditorPage({ first }: { first: ImageBitmap }) {
       mounted.current = false;
       // Not at once: a remount straight after (a development check) keeps the same photo.
       setTimeout(() => {
-        if (!mounted.current) shown.current.close();
+        if (!mounted.current) shown.current?.close();
       }, RELEASE_AFTER_MS);
     };
   }, []);
@@ -34,13 +38,13 @@ export function PhotoEditorPage({ first }: { first: ImageBitmap }) {
       const old = shown.current;
       shown.current = next;
       setPhoto(next);
-      setTimeout(() => old.close(), RELEASE_AFTER_MS);
+      setTimeout(() => old?.close(), RELEASE_AFTER_MS);
     });
   }, []);
 
   const root = useRef<HTMLDivElement>(null);
   const container = useCallback(() => root.current, []);
-  const controls = useMemo(() => ({ image: photo, change, container }), [photo, change, container]);
+  const controls = useMemo(() => (photo ? { image: photo, change, container } : null), [photo, change, container]);
   return (
     <Box
       ref={root}
@@ -48,7 +52,29 @@ export function PhotoEditorPage({ first }: { first: ImageBitmap }) {
       data-template={PHOTO_SPEC.screenClass}
     >
       <PushedTitleBar title={PHOTO_SPEC.title} />
-      <EditorBody spec={PHOTO_SPEC} photo={controls} />
+      {controls ? <EditorBody spec={PHOTO_SPEC} photo={controls} /> : <AskAgain onPick={change} />}
+    </Box>
+  );
+}
+
+function AskAgain({ onPick }: { onPick: () => void }) {
+  return (
+    <Box
+      component="main"
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      <Typography>사진은 이 기기에 남기지 않아서 다시 골라야 해요. 적어 둔 대사는 그대로예요.</Typography>
+      <Button variant="contained" onClick={onPick}>
+        사진 고르기
+      </Button>
     </Box>
   );
 }
