@@ -31,12 +31,13 @@ describe('drawer and information screen', () => {
     expect(entries.map((t) => t.split(/\n+/))).toEqual([
       ['도움말', '애플리케이션 정보'],
       ['내 짤', '저장한 짤 모아 보기'],
+      ['내 사진으로 만들기', '사진은 이 기기 밖으로 나가지 않아요'],
       ['평가하기'],
     ]);
     expect(await drawer.getByRole('switch').count()).toBe(1);
     expect(await drawer.getByRole('switch', { name: '고화질로 저장' }).isChecked()).toBe(false);
-    // Four of the five rules sit in list rows hidden from assistive tech; they count all the same.
-    expect(await drawer.getByRole('separator', { includeHidden: true }).count()).toBe(5);
+    // Five of the six rules sit in list rows hidden from assistive tech; they count all the same.
+    expect(await drawer.getByRole('separator', { includeHidden: true }).count()).toBe(6);
 
     await drawer.getByRole('button', { name: /도움말/ }).click();
     await page.getByRole('heading', { name: '도움말' }).waitFor();

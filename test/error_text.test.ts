@@ -29,6 +29,7 @@ const PLATFORM: [PlatformErrorCode, string][] = [
   ['clipboard-denied', '클립보드에 복사하도록 허용되지 않았어요.'],
   ['clipboard-data', '이 그림은 클립보드에 복사할 수 없어요.'],
   ['clipboard-failed', '클립보드에 복사하지 못했어요.'],
+  ['photo-failed', '사진을 열 수 없어요. 다른 사진을 골라 주세요.'],
 ];
 
 describe('the sentence of each code', () => {

@@ -106,6 +106,7 @@ function bind(): void {
       readBlob: unused,
     },
     clipboard: { canCopyImage: () => false, copyImage: unused },
+    photos: { pickPhoto: unused },
     settings: { get: () => null, set: () => {} },
     dates: createWebServices().dates,
     debug: { print: (value) => fakes.printed.push(value) },

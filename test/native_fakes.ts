@@ -3,6 +3,7 @@
 // answer and fail the way the plugins' native sides do: errors are CapacitorExceptions carrying
 // the message and code the Android and iOS code rejects with.
 import type { BackButtonListenerEvent } from '@capacitor/app';
+import type { ImageOptions, Photo } from '@capacitor/camera';
 import { CapacitorException, type ExceptionCode, type PluginListenerHandle } from '@capacitor/core';
 import type {
   DeleteFileOptions,
@@ -33,6 +34,7 @@ import type {
   AppApi,
   AppReviewApi,
   AppUpdateApi,
+  CameraApi,
   FilesystemApi,
   MediaApi,
   NativePlugins,
@@ -258,6 +260,21 @@ export class FakeAppReview implements AppReviewApi {
   }
 }
 
+/** The camera plugin's prompt: answers with a picked file's web path, or as a user backing out. */
+export class FakeCamera implements CameraApi {
+  calls: ImageOptions[] = [];
+  answer: Answer<Photo> = {
+    webPath: 'capacitor://localhost/_capacitor_file_/tmp/photo.jpg',
+    format: 'jpeg',
+    saved: false,
+  };
+
+  async getPhoto(options: ImageOptions): Promise<Photo> {
+    this.calls.push(options);
+    return answer(this.answer);
+  }
+}
+
 export function fakePlugins() {
   return {
     app: new FakeApp(),
@@ -266,6 +283,7 @@ export function fakePlugins() {
     media: new FakeMedia(),
     appUpdate: new FakeAppUpdate(),
     appReview: new FakeAppReview(),
+    camera: new FakeCamera(),
   } satisfies NativePlugins;
 }
 

@@ -31,6 +31,7 @@ function buildSettings(name: string): string[] {
 const PLUGINS = [
   '@capacitor/app',
   '@capacitor/share',
+  '@capacitor/camera',
   '@capacitor/filesystem',
   '@capacitor-community/media',
   '@capawesome/capacitor-app-update',
@@ -111,6 +112,10 @@ describe('the iOS project', () => {
     // Without this text the first save ends the app.
     expect(plistString('NSPhotoLibraryAddUsageDescription')).toMatch(/[가-힣]/);
     expect(plist).not.toContain('NSPhotoLibraryUsageDescription');
+  });
+
+  it('explains the camera in Korean, which the photo picker opens', () => {
+    expect(plistString('NSCameraUsageDescription')).toMatch(/[가-힣]/);
   });
 
   it('has an opaque 1024-pixel icon', () => {

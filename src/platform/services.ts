@@ -18,7 +18,8 @@ export type PlatformErrorCode =
   | 'clipboard-text-only'
   | 'clipboard-denied'
   | 'clipboard-data'
-  | 'clipboard-failed';
+  | 'clipboard-failed'
+  | 'photo-failed';
 
 export class PlatformError extends Error {
   override readonly name = 'PlatformError';
@@ -164,6 +165,15 @@ export interface BackService {
   bind(onBack: () => void): void;
 }
 
+export interface PhotoPickerService {
+  /**
+   * Lets the user pick one picture (the album, or the camera where the platform offers it) and
+   * yields its bytes, or null when the user closed the picker. Must reach the platform's picker
+   * before its first await: browsers demand a live tap.
+   */
+  pickPhoto(): Promise<Blob | null>;
+}
+
 export interface PlatformServices {
   notice: NoticeService;
   gallery: GalleryService;
@@ -173,6 +183,7 @@ export interface PlatformServices {
   storeReview: StoreReviewService;
   files: FileService;
   clipboard: ClipboardService;
+  photos: PhotoPickerService;
   settings: SettingsService;
   dates: DateService;
   debug: DebugConsole;

@@ -116,3 +116,34 @@ export function layoutCaption(
     })),
   };
 }
+
+export interface MemeLayout extends CaptionLayout {
+  /** Where the lines stand together: what a finger grabs to move them. */
+  block: { x: number; y: number; width: number; height: number };
+}
+
+/**
+ * A meme caption in its area: broken as every caption is, each line centred, the block standing
+ * on the area's top edge or on its bottom edge. Lines may fall outside the canvas; it clips.
+ */
+export function layoutMemeCaption(
+  text: string,
+  area: { x: number; y: number; width: number; height: number },
+  anchor: 'top' | 'bottom',
+  fontSize: number,
+  measure: Measure,
+): MemeLayout {
+  const lineHeight = fontSize * LINE_HEIGHT;
+  const texts = !(fontSize > 0) || !Number.isFinite(fontSize) ? [] : breakLines(text, area.width, measure);
+  const height = texts.length * lineHeight;
+  const top = anchor === 'top' ? area.y : area.y + area.height - height;
+  return {
+    lineHeight,
+    lines: texts.map((t, i) => ({
+      text: t,
+      x: area.x + (area.width - measure(t.trimEnd())) / 2,
+      y: top + i * lineHeight,
+    })),
+    block: { x: area.x, y: top, width: area.width, height },
+  };
+}

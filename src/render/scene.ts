@@ -1,4 +1,4 @@
-import { layoutCaption } from './caption_layout';
+import { layoutCaption, layoutMemeCaption } from './caption_layout';
 import { type CanvasFrame, fitStill, type Rect, type StillFit } from './geometry';
 
 export const CAPTION_FONT_FAMILY = '"Noto Sans KR", sans-serif';
@@ -12,7 +12,17 @@ export interface StillImage {
 export type SceneLayer =
   | { kind: 'still'; image: StillImage | null; fit: StillFit }
   | { kind: 'mask'; rect: Rect; opacity: number }
-  | { kind: 'caption'; rect: Rect; text: string; fontSize: number; weight: 400 | 700; opacity: number };
+  | { kind: 'caption'; rect: Rect; text: string; fontSize: number; weight: 400 | 700; opacity: number }
+  /** White lines with a dark outline, standing on the top or the bottom edge of `rect`. */
+  | { kind: 'memeCaption'; rect: Rect; anchor: 'top' | 'bottom'; text: string; fontSize: number };
+
+/**
+ * The meme captions' weight. The classic style asks for 900; the bundled Noto Sans KR has 400
+ * and 700 faces only, and a 900 the font lacks would be synthesised differently by each engine.
+ */
+export const MEME_WEIGHT = 700;
+/** The outline's stroke as a share of the font size; half of it shows outside the glyphs. */
+export const MEME_OUTLINE = 0.18;
 
 /**
  * Everything one frame of the canvas needs. Layers are in the requested canvas's coordinates;
@@ -41,6 +51,11 @@ export type SceneContext = Pick<
   | 'globalAlpha'
   | 'textBaseline'
   | 'textAlign'
+  | 'strokeText'
+  | 'strokeStyle'
+  | 'lineWidth'
+  | 'lineJoin'
+  | 'miterLimit'
 >;
 
 export function captionFont(weight: 400 | 700, fontSize: number): string {
@@ -138,6 +153,33 @@ export function renderScene(ctx: SceneContext, scene: Scene, pixelRatio: number)
           if (line.y + layout.lineHeight < layer.rect.y || line.y > layer.rect.y + layer.rect.height) continue;
           ctx.fillText(line.text, line.x, line.y + layout.lineHeight / 2);
         }
+        ctx.restore();
+        break;
+      }
+      case 'memeCaption': {
+        if (!(layer.fontSize > 0) || layer.text.length === 0) break;
+        ctx.save();
+        setCaptionFont(ctx, MEME_WEIGHT, layer.fontSize);
+        ctx.textAlign = 'left';
+        ctx.textBaseline = 'middle';
+        const layout = layoutMemeCaption(
+          layer.text,
+          layer.rect,
+          layer.anchor,
+          layer.fontSize,
+          (t) => ctx.measureText(t).width,
+        );
+        const shown = layout.lines.filter(
+          (line) => line.y + layout.lineHeight >= 0 && line.y <= scene.requested.height,
+        );
+        // Every outline first, then every fill: a line's outline never covers its neighbour's letters.
+        ctx.lineJoin = 'round';
+        ctx.miterLimit = 2;
+        ctx.lineWidth = layer.fontSize * MEME_OUTLINE;
+        ctx.strokeStyle = '#000000';
+        for (const line of shown) ctx.strokeText(line.text, line.x, line.y + layout.lineHeight / 2);
+        ctx.fillStyle = '#ffffff';
+        for (const line of shown) ctx.fillText(line.text, line.x, line.y + layout.lineHeight / 2);
         ctx.restore();
         break;
       }

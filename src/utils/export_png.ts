@@ -66,8 +66,9 @@ async function encode(scene: Scene | PromiseLike<Scene>, pixelRatio: number, cre
   let ctx: SceneContext | null;
   try {
     canvas = createCanvas();
-    canvas.width = Math.ceil(ready.size.width * pixelRatio);
-    canvas.height = Math.ceil(ready.size.height * pixelRatio);
+    // A ratio that is no whole number (a photo's) must not gain a pixel from rounding noise.
+    canvas.width = Math.ceil(ready.size.width * pixelRatio - 1e-6);
+    canvas.height = Math.ceil(ready.size.height * pixelRatio - 1e-6);
     ctx = canvas.getContext('2d');
   } catch (cause) {
     throw new ExportError('no-canvas', { cause });

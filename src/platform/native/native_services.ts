@@ -1,3 +1,4 @@
+import { CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Directory } from '@capacitor/filesystem';
 import { AppUpdateAvailability } from '@capawesome/capacitor-app-update';
@@ -6,13 +7,14 @@ import {
   type FileEntry,
   type FileService,
   type PermissionStatus,
+  type PhotoPickerService,
   PlatformError,
   type PlatformErrorCode,
   type PlatformServices,
 } from '../services';
 import { exclusive } from '../web/web_locks';
 import { createWebServices, webClipboard } from '../web/web_services';
-import { capacitorPlugins, type FilesystemApi, type MediaApi, type NativePlugins } from './plugins';
+import { type CameraApi, capacitorPlugins, type FilesystemApi, type MediaApi, type NativePlugins } from './plugins';
 
 /** The app's own album on Android. iOS saves to the library itself, which needs only add access. */
 export const ALBUM_NAME = '키보 짤';
@@ -196,6 +198,50 @@ async function androidAlbum(media: MediaApi): Promise<string> {
   return created;
 }
 
+/** What the camera plugin rejects with, on both platforms, when the user backs out. */
+const PHOTO_CANCELLED = 'User cancelled photos app';
+
+/**
+ * The camera plugin's own sheet offers the album or the camera. Its answer is a file of the
+ * device, read through the web view's own address for it: nothing leaves the phone.
+ */
+function nativePhotoPicker(camera: CameraApi, read: (path: string) => Promise<Blob>): PhotoPickerService {
+  return {
+    async pickPhoto() {
+      let webPath: string | undefined;
+      try {
+        ({ webPath } = await camera.getPhoto({
+          source: CameraSource.Prompt,
+          resultType: CameraResultType.Uri,
+          // Upright pixels from the camera; the app reads the orientation of album photos itself.
+          correctOrientation: true,
+          quality: 100,
+          saveToGallery: false,
+          promptLabelHeader: '사진',
+          promptLabelPhoto: '앨범에서 고르기',
+          promptLabelPicture: '사진 찍기',
+          promptLabelCancel: '취소',
+        }));
+      } catch (error) {
+        if (messageOf(error) === PHOTO_CANCELLED) return null;
+        throw failure('photo-failed', error);
+      }
+      if (!webPath) throw new PlatformError('photo-failed', { detail: 'no path' });
+      try {
+        return await read(webPath);
+      } catch (error) {
+        throw failure('photo-failed', error);
+      }
+    },
+  };
+}
+
+async function readWebPath(path: string): Promise<Blob> {
+  const response = await fetch(path);
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  return response.blob();
+}
+
 const SHARE_CANCELLED = 'Share canceled';
 const SHARE_BUSY = "Can't share while sharing is in progress";
 
@@ -204,8 +250,9 @@ export function createNativeServices(
   plugins: NativePlugins = capacitorPlugins,
   platform: NativePlatform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
   storeIds: () => StoreIds = storeIdsFromEnv,
+  readPhoto: (path: string) => Promise<Blob> = readWebPath,
 ): PlatformServices {
-  const { app, filesystem, share, media, appUpdate, appReview } = plugins;
+  const { app, filesystem, share, media, appUpdate, appReview, camera } = plugins;
   const web = createWebServices();
   const storeId = () => {
     const ids = storeIds();
@@ -220,6 +267,7 @@ export function createNativeServices(
     // The web view keeps its localStorage across starts; one switch needs no plugin of its own.
     settings: web.settings,
     clipboard: nativeClipboard(platform),
+    photos: nativePhotoPicker(camera, readPhoto),
     gallery: {
       async saveImage(request) {
         const path = `data:image/png;base64,${base64(request.bytes)}`;

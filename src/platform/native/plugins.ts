@@ -1,4 +1,5 @@
 import { App, type AppPlugin } from '@capacitor/app';
+import { Camera, type CameraPlugin } from '@capacitor/camera';
 import { Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { Share, type SharePlugin } from '@capacitor/share';
 import { Media, type MediaPlugin } from '@capacitor-community/media';
@@ -23,6 +24,7 @@ export type FilesystemApi = Pick<
 >;
 export type ShareApi = Pick<SharePlugin, 'share'>;
 export type MediaApi = Pick<MediaPlugin, 'getAlbums' | 'getAlbumsPath' | 'createAlbum' | 'savePhoto'>;
+export type CameraApi = Pick<CameraPlugin, 'getPhoto'>;
 export type AppUpdateApi = Pick<AppUpdatePlugin, 'getAppUpdateInfo'>;
 export type AppReviewApi = Pick<AppReviewPlugin, 'openAppStore'>;
 
@@ -33,6 +35,7 @@ export interface NativePlugins {
   media: MediaApi;
   appUpdate: AppUpdateApi;
   appReview: AppReviewApi;
+  camera: CameraApi;
 }
 
 export const capacitorPlugins: NativePlugins = {
@@ -42,4 +45,5 @@ export const capacitorPlugins: NativePlugins = {
   media: Media,
   appUpdate: AppUpdate,
   appReview: AppReview,
+  camera: Camera,
 };

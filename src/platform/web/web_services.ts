@@ -7,6 +7,7 @@ import {
   isHomeOnly,
   onScreensChanged,
   type PermissionStatus,
+  type PhotoPickerService,
   PlatformError,
   type PlatformErrorCode,
   type PlatformServices,
@@ -392,6 +393,40 @@ function storePageUrl(): string | null {
   }
 }
 
+/** The picker that is open; a second tap closes it as cancelled, so one input is ever in the page. */
+let openPicker: { input: HTMLInputElement; settle: (file: Blob | null) => void } | null = null;
+
+/**
+ * The page's own file input: phones offer the camera and the album there. The file is read in
+ * the page and goes nowhere else.
+ */
+export const webPhotoPicker: PhotoPickerService = {
+  pickPhoto() {
+    openPicker?.settle(null);
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.hidden = true;
+    input.setAttribute('aria-hidden', 'true');
+    input.dataset.testid = 'photo-input';
+    return new Promise<Blob | null>((resolve) => {
+      const picker = {
+        input,
+        settle(file: Blob | null) {
+          if (openPicker === picker) openPicker = null;
+          input.remove();
+          resolve(file);
+        },
+      };
+      openPicker = picker;
+      input.addEventListener('change', () => picker.settle(input.files?.[0] ?? null));
+      input.addEventListener('cancel', () => picker.settle(null));
+      document.body.append(input);
+      input.click();
+    });
+  },
+};
+
 export function createWebServices(): PlatformServices {
   return {
     notice: {
@@ -475,6 +510,7 @@ export function createWebServices(): PlatformServices {
       readBlob: openOpfsFile,
     },
     clipboard: webClipboard,
+    photos: webPhotoPicker,
     settings: webSettings,
     dates: { formatNow: (pattern) => format(new Date(), pattern) },
     debug: { print: (value) => console.log(value) },

@@ -2,7 +2,7 @@
 // `document.fonts.check` is not enough: WebKit says yes while a face the text needs is still
 // unloaded, and the canvas then draws those glyphs in the local fallback face, which the export,
 // drawn after a load, does not.
-import { CAPTION_FONT_FAMILY, captionFont, type Scene } from '../../render/scene';
+import { CAPTION_FONT_FAMILY, captionFont, MEME_WEIGHT, type Scene } from '../../render/scene';
 
 const FAMILY = CAPTION_FONT_FAMILY.split(',')[0]?.trim().replace(/^"|"$/g, '') ?? '';
 
@@ -62,8 +62,11 @@ export function facesReady(weight: number, text: string, faces: Iterable<FontFac
   return true;
 }
 
-function captionLayers(scene: Scene) {
-  return scene.layers.flatMap((l) => (l.kind === 'caption' && l.fontSize > 0 && l.text !== '' ? [l] : []));
+function captionLayers(scene: Scene): { weight: 400 | 700; fontSize: number; text: string }[] {
+  return scene.layers.flatMap((l) => {
+    if (!(l.kind === 'caption' || l.kind === 'memeCaption') || !(l.fontSize > 0) || l.text === '') return [];
+    return [{ weight: l.kind === 'caption' ? l.weight : MEME_WEIGHT, fontSize: l.fontSize, text: l.text }];
+  });
 }
 
 // The list of the font's faces is a large style sheet of its own: the editor opens and draws its

@@ -8,8 +8,9 @@ import { green } from '@mui/material/colors';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { services } from '../../platform/services';
 import type { CanvasFrame } from '../../render/geometry';
+import { photoExportRatio } from '../../render/photo_fit';
 import { pngPixelRatio, pngSize } from '../../render/png_density';
-import type { Scene } from '../../render/scene';
+import type { Scene, StillImage } from '../../render/scene';
 import { canCopyImageFile } from '../../utils/copy_image_file';
 import { ExportError, exportPng } from '../../utils/export_png';
 import { exportPixelRatio } from '../../utils/hi_res';
@@ -22,16 +23,22 @@ import { editorScene } from './editor_scene';
 import type { EditorState } from './editor_state';
 import { type ExportActions, exportActions } from './export_actions';
 import { loadStill } from './still_file';
-import { exportProfile, type TemplateSpec } from './template_spec';
+import { type EditorSpec, exportProfile } from './template_spec';
 
 /** The scene as the canvas draws it, once its still and the faces its captions need are in. */
-async function readyScene(spec: TemplateSpec, state: EditorState, frame: CanvasFrame): Promise<Scene> {
-  let still: HTMLImageElement;
+async function readyScene(
+  spec: EditorSpec,
+  state: EditorState,
+  frame: CanvasFrame,
+  photo: StillImage | null,
+): Promise<Scene> {
+  let still: StillImage | null = photo;
   try {
-    still = await loadStill(spec.still.asset);
+    if (spec.still) still = await loadStill(spec.still.asset);
   } catch (cause) {
     throw new ExportError('still-failed', { cause });
   }
+  if (!still) throw new ExportError('still-failed');
   const scene = editorScene(spec, state, frame, still);
   // Asking for faces already in costs a task of its own on every export.
   if (!captionFontsReady(scene)) await loadCaptionFonts(scene);
@@ -40,22 +47,29 @@ async function readyScene(spec: TemplateSpec, state: EditorState, frame: CanvasF
 
 /** What one press of "완료" captured, and how to tell that the editor is still there. */
 export interface DonePress {
-  spec: TemplateSpec;
+  spec: EditorSpec;
   state: EditorState;
   frame: CanvasFrame;
   alt: string;
+  /** The user's photo, in the editor that has one. */
+  photo: StillImage | null;
   stillHere(): boolean;
+  /** Where the result dialog mounts; the page's end where unset. */
+  container?: () => HTMLElement | null;
 }
 
 /**
  * "완료": draw the editor as it was at the press into a PNG and show the result. Each press is a
  * flow of its own, so two quick presses show two dialogs, one over the other, and nothing breaks.
  */
-export function runDone({ spec, state, frame, alt, stillHere }: DonePress): void {
+export function runDone({ spec, state, frame, alt, photo, stillHere, container }: DonePress): void {
   const actions = exportActions(exportProfile(spec));
-  exportPng(readyScene(spec, state, frame), { pixelRatio: exportPixelRatio() }).then(
+  // A photo's file is as sharp as the photo allows, up to 1080 wide; a still's is the screen's size.
+  const pixelRatio =
+    !spec.still && photo ? photoExportRatio(frame.size.width, photo, exportPixelRatio()) : exportPixelRatio();
+  exportPng(readyScene(spec, state, frame, photo), { pixelRatio }).then(
     (bytes) => {
-      if (stillHere()) showResult(actions, bytes, alt, spec.resultScrolls);
+      if (stillHere()) showResult(actions, bytes, alt, spec.resultScrolls, container);
     },
     (error: unknown) => {
       // No picture, whatever kept it (a still, an encoder, the clock): the user pressed, so the user hears.
@@ -65,7 +79,13 @@ export function runDone({ spec, state, frame, alt, stillHere }: DonePress): void
 }
 
 /** The result dialog, as a layer of its own: drawn at once, since the user is waiting for it. */
-function showResult(actions: ExportActions, bytes: Uint8Array, alt: string, scrolls: boolean): void {
+function showResult(
+  actions: ExportActions,
+  bytes: Uint8Array,
+  alt: string,
+  scrolls: boolean,
+  container?: () => HTMLElement | null,
+): void {
   openDialog((dialog) => (
     <ResultDialog
       bytes={bytes}
@@ -74,6 +94,7 @@ function showResult(actions: ExportActions, bytes: Uint8Array, alt: string, scro
       actions={actions}
       onClose={() => dialog.close()}
       onSaved={() => dialog.closeAfterPendingBack()}
+      container={container}
     />
   ));
 }

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { services } from '../../platform/services';
 import type { CanvasFrame } from '../../render/geometry';
+import type { StillImage } from '../../render/scene';
 import { useScreenLayer } from '../shell/layers';
 import { LOAD_FAILED, lazyModule } from '../shell/lazy_module';
 import type { EditorState } from './editor_state';
-import type { TemplateSpec } from './template_spec';
+import type { EditorSpec } from './template_spec';
 
 // The capture and the result dialog are no part of opening an editor: their code comes once the
 // editor is on screen, and a press that beats it waits for it.
@@ -13,12 +14,19 @@ const flow = lazyModule(() => import('./done_flow'));
 export const preloadDoneFlow = flow.preload;
 
 /** The "완료" press: what the editor shows at that moment goes to the capture. */
-export function useDonePress(spec: TemplateSpec, state: EditorState, frame: CanvasFrame, alt: string): () => void {
+export function useDonePress(
+  spec: EditorSpec,
+  state: EditorState,
+  frame: CanvasFrame,
+  alt: string,
+  photo: StillImage | null = null,
+  container?: () => HTMLElement | null,
+): () => void {
   const screen = useScreenLayer();
   const mounted = useRef(false);
   // Read at the press: the footer's button keeps one handler for the editor's whole life.
-  const now = useRef({ state, frame, alt });
-  now.current = { state, frame, alt };
+  const now = useRef({ state, frame, alt, photo });
+  now.current = { state, frame, alt, photo };
 
   useEffect(() => {
     mounted.current = true;
@@ -31,7 +39,7 @@ export function useDonePress(spec: TemplateSpec, state: EditorState, frame: Canv
     // A capture that ends after the user has gone back has nothing left to show over.
     const stillHere = () => mounted.current && (screen?.isOpen() ?? true);
     // The picture shows the captions as they were at the press.
-    const pressed = { spec, ...now.current, stillHere };
+    const pressed = { spec, ...now.current, stillHere, container };
     flow.retry().then(
       ({ runDone }) => runDone(pressed),
       // The browser's own words for a chunk that did not come are no sentence for the user.
@@ -39,5 +47,5 @@ export function useDonePress(spec: TemplateSpec, state: EditorState, frame: Canv
         if (stillHere()) services().notice.show(LOAD_FAILED);
       },
     );
-  }, [screen, spec]);
+  }, [screen, spec, container]);
 }

@@ -1,23 +1,25 @@
 import { Box } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { CanvasFrame } from '../../render/geometry';
-import { CAPTION_LANG, renderScene, type Scene } from '../../render/scene';
+import { CAPTION_LANG, renderScene, type Scene, type StillImage } from '../../render/scene';
 import { captionFontsReady, loadCaptionFonts } from './caption_fonts';
 import { editorScene, sceneLabel } from './editor_scene';
 import type { EditorState } from './editor_state';
 import { loadStill } from './still_file';
-import type { TemplateSpec } from './template_spec';
+import type { EditorSpec } from './template_spec';
 
 interface Props {
-  spec: TemplateSpec;
+  spec: EditorSpec;
   state: EditorState;
   frame: CanvasFrame;
+  /** The user's photo, where the editor has no still of its own. */
+  photo?: StillImage | null;
 }
 
 /** The editor's canvas: drawn at the device's pixel ratio, at exactly the canvas's CSS size. */
-export function EditorCanvas({ spec, state, frame }: Props) {
+export function EditorCanvas({ spec, state, frame, photo = null }: Props) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const imageRef = useRef<HTMLImageElement | null>(null);
+  const imageRef = useRef<StillImage | null>(spec.still ? null : photo);
   const latest = useRef({ spec, state, frame });
   latest.current = { spec, state, frame };
   const pending = useRef(0);
@@ -53,10 +55,12 @@ export function EditorCanvas({ spec, state, frame }: Props) {
     });
   };
 
+  const asset = spec.still?.asset;
   // biome-ignore lint/correctness/useExhaustiveDependencies: schedule reads refs only; the still never changes for one editor
   useEffect(() => {
+    if (!asset) return;
     let alive = true;
-    loadStill(spec.still.asset)
+    loadStill(asset)
       .then((img) => {
         if (!alive) return;
         imageRef.current = img;
@@ -66,7 +70,10 @@ export function EditorCanvas({ spec, state, frame }: Props) {
     return () => {
       alive = false;
     };
-  }, [spec.still.asset]);
+  }, [asset]);
+
+  // A photo picked anew is drawn in the next frame; the frame changes with it too.
+  if (!asset) imageRef.current = photo;
 
   // A face that arrives after a frame was drawn (asked for by the export, or by the page's own
   // text) is drawn in with the next one.

@@ -1,18 +1,25 @@
+import { LINE_HEIGHT, layoutMemeCaption, type Measure } from '../../render/caption_layout';
 import { type CanvasFrame, type Rect, resolvePlacement } from '../../render/geometry';
+import { photoFit } from '../../render/photo_fit';
 import type { Scene, SceneLayer, StillImage } from '../../render/scene';
-import type { EditorState } from './editor_state';
-import { sizeIndexOf, type TemplateSpec } from './template_spec';
+import { type EditorState, initialFontSize } from './editor_state';
+import { type EditorSpec, sizeIndexOf } from './template_spec';
 
 /** A template and its editor state, turned into what the renderer draws on the given frame. */
-export function editorScene(
-  spec: TemplateSpec,
-  state: EditorState,
-  frame: CanvasFrame,
-  still: StillImage | null,
-): Scene {
+export function editorScene(spec: EditorSpec, state: EditorState, frame: CanvasFrame, still: StillImage | null): Scene {
   const opacityOf = (source: number | null) => (source === null ? 1 : (state.opacities[source] ?? 1));
   const layers = spec.layers.map((layer): SceneLayer => {
     if (layer.kind === 'still') return { kind: 'still', image: still, fit: layer.fit };
+    if (layer.kind === 'photo') return { kind: 'still', image: still, fit: still ? photoFit(still) : 'width' };
+    if (layer.kind === 'memeCaption') {
+      return {
+        kind: 'memeCaption',
+        rect: movedArea(layer.placement, frame, state, layer.slot),
+        anchor: layer.anchor,
+        text: state.texts[layer.slot] ?? '',
+        fontSize: state.sizes[sizeIndexOf(spec, layer.slot)] ?? 0,
+      };
+    }
     const rect = resolvePlacement(layer.placement, frame.requested);
     if (layer.kind === 'mask') return { kind: 'mask', rect, opacity: opacityOf(layer.opacity) };
     return {
@@ -28,22 +35,27 @@ export function editorScene(
 }
 
 /** The canvas's accessible name: what it shows, in words. */
-export function sceneLabel(spec: TemplateSpec, state: EditorState): string {
+export function sceneLabel(spec: EditorSpec, state: EditorState): string {
   const shown = spec.layers
-    .filter((l) => l.kind === 'caption')
-    .filter((l) => l.opacity === null || (state.opacities[l.opacity] ?? 1) > 0)
+    .filter((l) => l.kind === 'caption' || l.kind === 'memeCaption')
+    .filter((l) => l.kind === 'memeCaption' || l.opacity === null || (state.opacities[l.opacity] ?? 1) > 0)
     .map((l) => state.texts[l.slot] ?? '')
     .filter((t) => t.trim().length > 0);
   return shown.length > 0 ? `${spec.title} 짤: ${shown.join(' / ')}` : `${spec.title} 짤`;
 }
 
 /** Where slot `slot`'s captions sit on the canvas as drawn, null for a slot with no caption. */
-export function slotBox(spec: TemplateSpec, frame: CanvasFrame, slot: number): Rect | null {
+export function slotBox(spec: EditorSpec, frame: CanvasFrame, slot: number): Rect | null {
   const { scale, dx, dy } = frame.view;
   let box: Rect | null = null;
   for (const layer of spec.layers) {
-    if (layer.kind !== 'caption' || layer.slot !== slot) continue;
-    const r = resolvePlacement(layer.placement, frame.requested);
+    if (!(layer.kind === 'caption' || layer.kind === 'memeCaption') || layer.slot !== slot) continue;
+    let r = resolvePlacement(layer.placement, frame.requested);
+    if (layer.kind === 'memeCaption') {
+      // One line at the starting size, where the caption starts: its text is not known here.
+      const line = initialFontSize(spec) * LINE_HEIGHT;
+      r = { ...r, y: layer.anchor === 'top' ? r.y : r.y + r.height - line, height: line };
+    }
     const x = r.x * scale + dx;
     const y = r.y * scale + dy;
     const next = { x, y, width: r.width * scale, height: r.height * scale };
@@ -61,4 +73,35 @@ function union(a: Rect, b: Rect): Rect {
     width: Math.max(a.x + a.width, b.x + b.width) - x,
     height: Math.max(a.y + a.height, b.y + b.height) - y,
   };
+}
+
+/** A meme caption's area, moved as far as the user has moved its caption. */
+function movedArea(
+  placement: Parameters<typeof resolvePlacement>[0],
+  frame: CanvasFrame,
+  state: EditorState,
+  slot: number,
+) {
+  const area = resolvePlacement(placement, frame.requested);
+  const offset = state.offsets?.[slot];
+  return offset ? { ...area, x: area.x + offset.x, y: area.y + offset.y } : area;
+}
+
+/** Where each moving caption's lines stand, in the canvas's own coordinates; by slot. */
+export function memeBlocks(
+  spec: EditorSpec,
+  state: EditorState,
+  frame: CanvasFrame,
+  measure: (fontSize: number) => Measure,
+): Map<number, Rect> {
+  const blocks = new Map<number, Rect>();
+  for (const layer of spec.layers) {
+    if (layer.kind !== 'memeCaption') continue;
+    const size = state.sizes[sizeIndexOf(spec, layer.slot)] ?? 0;
+    const text = state.texts[layer.slot] ?? '';
+    const area = movedArea(layer.placement, frame, state, layer.slot);
+    const { block } = layoutMemeCaption(text, area, layer.anchor, size, measure(size));
+    if (block.height > 0) blocks.set(layer.slot, block);
+  }
+  return blocks;
 }

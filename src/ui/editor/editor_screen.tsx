@@ -4,19 +4,22 @@ import { yellow } from '@mui/material/colors';
 import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { canvasFrame } from '../../render/geometry';
+import { photoFrame } from '../../render/photo_fit';
+import type { StillImage } from '../../render/scene';
 import { useDrawnAtBuild } from '../shell/drawn_at_build';
 import { afterIdle } from '../shell/idle';
 import { useCovered, useScreenLayer } from '../shell/layers';
 import { useNoticeFloor } from '../shell/notices';
 import { safeInset } from '../shell/safe_area';
 import { loadFaceList } from './caption_fonts';
+import { CaptionHandles } from './caption_handles';
 import { preloadDoneFlow, useDonePress } from './done_press';
 import { EditorCanvas } from './editor_canvas';
 import { sceneLabel } from './editor_scene';
-import { type EditorAction, type EditorState, editorReducer, initialEditorState } from './editor_state';
+import { type EditorAction, type EditorState, editorReducer, initialEditorState, movesCaptions } from './editor_state';
 import { forgetEditor, keepEditor, keptState } from './kept_editor';
 import { loadStill } from './still_file';
-import type { BodyItem, CaptionSlot, RowStyle, TemplateSpec, ToggleButton } from './template_spec';
+import type { BodyItem, CaptionSlot, EditorSpec, RowStyle, ToggleButton } from './template_spec';
 import { useTypingView } from './typing_view';
 
 const GREY_LABEL = { color: 'kibo.label', fontSize: 16 } as const;
@@ -37,7 +40,7 @@ const SlotRow = memo(function SlotRow({
   slot,
   row,
 }: {
-  spec: TemplateSpec;
+  spec: EditorSpec;
   value: string;
   dispatch: Dispatch;
   slot: number;
@@ -115,7 +118,7 @@ const FontSizeRow = memo(function FontSizeRow({
   size,
   verticalMargin,
 }: {
-  spec: TemplateSpec;
+  spec: EditorSpec;
   dispatch: Dispatch;
   size: number;
   verticalMargin: 0 | 4;
@@ -162,7 +165,7 @@ const Toggles = memo(function Toggles({
   original,
   dispatch,
 }: {
-  spec: TemplateSpec;
+  spec: EditorSpec;
   /** The first mask drawn in full: the button then offers the bare still. */
   original: boolean;
   dispatch: Dispatch;
@@ -197,18 +200,42 @@ const Toggles = memo(function Toggles({
   );
 });
 
+/** The user's photo in its editor, and the way to pick another. */
+export interface PhotoControls {
+  image: StillImage;
+  /** Called inside the tap: a browser opens its picker only there. */
+  change(): void;
+  /**
+   * Where the result dialog mounts: inside the screen, as the drawer it was opened from stays
+   * open beneath it, a modal of the page's own that a dialog closing beside it would hand the
+   * page back to, hiding this screen.
+   */
+  container(): HTMLElement | null;
+}
+
+const ChangePhotoButton = memo(function ChangePhotoButton({ onClick }: { onClick?: () => void }) {
+  return (
+    <Button variant="outlined" onClick={onClick} sx={GREY_LABEL}>
+      사진 바꾸기
+    </Button>
+  );
+});
+
 function BodyRow({
   item,
   ...props
 }: {
   item: BodyItem;
-  spec: TemplateSpec;
+  spec: EditorSpec;
   state: EditorState;
   dispatch: Dispatch;
   canvas: React.ReactNode;
+  changePhoto?: () => void;
 }) {
   const { spec, state, dispatch } = props;
   switch (item.kind) {
+    case 'changePhoto':
+      return <ChangePhotoButton onClick={props.changePhoto} />;
     case 'gap':
       return <Box sx={{ height: 24, flexShrink: 0 }} />;
     case 'canvas':
@@ -232,7 +259,7 @@ function BodyRow({
   }
 }
 
-const PresetButton = memo(function PresetButton({ spec, dispatch }: { spec: TemplateSpec; dispatch: Dispatch }) {
+const PresetButton = memo(function PresetButton({ spec, dispatch }: { spec: EditorSpec; dispatch: Dispatch }) {
   const preset = spec.preset;
   if (!preset) return null;
   return (
@@ -327,7 +354,7 @@ const Footer = memo(function Footer({ dispatch, onDone }: { dispatch: Dispatch; 
 });
 
 /** The editor below its title bar: everything that differs between templates comes from `spec`. */
-export function EditorBody({ spec }: { spec: TemplateSpec }) {
+export function EditorBody({ spec, photo }: { spec: EditorSpec; photo?: PhotoControls }) {
   const reducer = useMemo(() => editorReducer(spec), [spec]);
   const entry = useScreenLayer()?.id ?? 0;
   // A tap on a card opens a new entry, with nothing kept for it: it starts empty.
@@ -337,9 +364,16 @@ export function EditorBody({ spec }: { spec: TemplateSpec }) {
   }, [entry, spec, state]);
   useEffect(() => () => forgetEditor(entry), [entry]);
   const [bodyRef, bodyWidth] = useBodyWidth();
-  const frame = useMemo(() => canvasFrame(spec.canvas, spec.still.fit, bodyWidth), [spec, bodyWidth]);
+  const photoImage = photo?.image ?? null;
+  const frame = useMemo(
+    () =>
+      spec.still
+        ? canvasFrame(spec.canvas, spec.still.fit, bodyWidth)
+        : photoFrame(photoImage ?? spec.canvas, bodyWidth),
+    [spec, bodyWidth, photoImage],
+  );
   const label = sceneLabel(spec, state);
-  const done = useDonePress(spec, state, frame, label);
+  const done = useDonePress(spec, state, frame, label, photoImage, photo?.container);
 
   // The rows top down, then the canvas, then the bar: "완료" is there only once the canvas is.
   // Each row's place in the staging, made once per template: the canvas is staged on its own.
@@ -354,14 +388,22 @@ export function EditorBody({ spec }: { spec: TemplateSpec }) {
   const footerShown = shown > rows;
 
   // A card's tap has both in by now; an editor opened by its address asks for them here.
+  const asset = spec.still?.asset;
   useEffect(() => {
-    loadStill(spec.still.asset).catch(() => {});
+    if (asset) loadStill(asset).catch(() => {});
     loadFaceList().catch(() => {});
-  }, [spec.still.asset]);
+  }, [asset]);
   // "완료"'s code, once the editor is on screen.
   useEffect(() => afterIdle(() => void preloadDoneFlow().catch(() => {})), []);
 
-  const canvas = <EditorCanvas spec={spec} state={state} frame={frame} />;
+  let canvas = <EditorCanvas spec={spec} state={state} frame={frame} photo={photoImage} />;
+  if (movesCaptions(spec)) {
+    canvas = (
+      <CaptionHandles spec={spec} state={state} frame={frame} dispatch={dispatch}>
+        {canvas}
+      </CaptionHandles>
+    );
+  }
   const footerRef = useRef<HTMLElement>(null);
   const barAside = useTypingView(spec, frame, { body: bodyRef, footer: footerRef });
   useNoticeFloor(footerRef, !useCovered() && !barAside);
@@ -386,11 +428,12 @@ export function EditorBody({ spec }: { spec: TemplateSpec }) {
         }}
       >
         {spec.body.map((item, i) => {
+          const rowProps = { spec, state, dispatch, canvas, changePhoto: photo?.change };
           if ((rowIndex[i] ?? 0) >= shown) return null;
           return (
             // The body is fixed per template, so its order is a stable key.
             // biome-ignore lint/suspicious/noArrayIndexKey: static layout
-            <BodyRow key={i} item={item} spec={spec} state={state} dispatch={dispatch} canvas={canvas} />
+            <BodyRow key={i} item={item} {...rowProps} />
           );
         })}
       </Box>

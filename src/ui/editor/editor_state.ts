@@ -1,4 +1,4 @@
-import { sizeCount, type TemplateSpec } from './template_spec';
+import { type EditorSpec, sizeCount } from './template_spec';
 
 export const INITIAL_FONT_SIZE = 14;
 
@@ -12,6 +12,16 @@ export interface EditorState {
   sizes: number[];
   /** 1: masks and captions drawn; 0: the bare still. */
   opacities: number[];
+  /**
+   * How far each slot's caption has been moved from where it starts, in the canvas's own
+   * coordinates; only in editors whose captions move (the user's photo).
+   */
+  offsets?: Offset[];
+}
+
+export interface Offset {
+  x: number;
+  y: number;
 }
 
 export type EditorAction =
@@ -23,22 +33,38 @@ export type EditorAction =
   | { type: 'smaller'; size: number }
   | { type: 'bigger'; size: number }
   | { type: 'preset'; slot: number; text: string }
-  | { type: 'resetAll' };
+  | { type: 'resetAll' }
+  /** The caption of `slot` now stands `offset` from where it starts. */
+  | { type: 'move'; slot: number; offset: Offset };
 
-export function initialEditorState(spec: TemplateSpec): EditorState {
+/** The size captions start at, and 초기화 returns them to. */
+export function initialFontSize(spec: EditorSpec): number {
+  return spec.initialFontSize ?? INITIAL_FONT_SIZE;
+}
+
+/** Whether the editor's captions can be moved about its canvas. */
+export function movesCaptions(spec: EditorSpec): boolean {
+  return spec.layers.some((l) => l.kind === 'memeCaption');
+}
+
+export function initialEditorState(spec: EditorSpec): EditorState {
   const slots = spec.slots.length;
-  return {
+  const state: EditorState = {
     fields: Array(slots).fill(''),
     texts: Array(slots).fill(''),
-    sizes: Array(sizeCount(spec)).fill(INITIAL_FONT_SIZE),
+    sizes: Array(sizeCount(spec)).fill(initialFontSize(spec)),
     opacities: Array(spec.maskOpacities).fill(1),
   };
+  if (movesCaptions(spec)) state.offsets = unmoved(slots);
+  return state;
 }
 
 /** 1 or more becomes 0; anything else, NaN included, becomes 1. */
 export function flipOpacity(value: number): number {
   return value >= 1 ? 0 : 1;
 }
+
+const unmoved = (slots: number): Offset[] => Array.from({ length: slots }, () => ({ x: 0, y: 0 }));
 
 function replaced<T>(values: T[], index: number, value: T): T[] {
   if (index < 0 || index >= values.length) return values;
@@ -53,7 +79,7 @@ function adjusted(sizes: number[], index: number, change: (size: number) => numb
 }
 
 /** The control rules of every editor, as one pure function. */
-export function editorReducer(spec: TemplateSpec) {
+export function editorReducer(spec: EditorSpec) {
   return (state: EditorState, action: EditorAction): EditorState => {
     switch (action.type) {
       case 'toggle':
@@ -75,7 +101,7 @@ export function editorReducer(spec: TemplateSpec) {
           texts: replaced(state.texts, action.slot, ''),
         };
       case 'resetSize':
-        return { ...state, sizes: adjusted(state.sizes, action.size, () => INITIAL_FONT_SIZE) };
+        return { ...state, sizes: adjusted(state.sizes, action.size, () => initialFontSize(spec)) };
       case 'smaller':
         return { ...state, sizes: adjusted(state.sizes, action.size, (s) => s - 1) };
       case 'bigger':
@@ -84,12 +110,19 @@ export function editorReducer(spec: TemplateSpec) {
         return { ...state, texts: replaced(state.texts, action.slot, action.text) };
       case 'resetAll': {
         const inScope = (slot: number) => spec.resetScope === 'all' || slot === 0;
-        return {
+        const next = {
           ...state,
           fields: state.fields.map((f, i) => (inScope(i) ? '' : f)),
           texts: state.texts.map((t, i) => (inScope(i) ? '' : t)),
-          sizes: state.sizes.map(() => INITIAL_FONT_SIZE),
+          sizes: state.sizes.map(() => initialFontSize(spec)),
         };
+        if (state.offsets) next.offsets = unmoved(state.offsets.length);
+        return next;
+      }
+      case 'move': {
+        const { x, y } = action.offset;
+        if (!state.offsets || !Number.isFinite(x) || !Number.isFinite(y)) return state;
+        return { ...state, offsets: replaced(state.offsets, action.slot, { x, y }) };
       }
     }
   };

@@ -1,8 +1,8 @@
 // An open editor's work, kept with its history entry for the life of the tab: a phone that
 // discards a background tab reloads it when the user comes back, and the captions come back too.
 // Session storage goes with the tab; leaving the editor by back forgets it at once.
-import type { EditorState } from './editor_state';
-import { sizeCount, type TemplateSpec } from './template_spec';
+import { type EditorState, movesCaptions, type Offset } from './editor_state';
+import { type EditorSpec, sizeCount } from './template_spec';
 
 const KEY = 'kibo.openEditor';
 
@@ -20,7 +20,7 @@ function storage(): Storage | null {
   }
 }
 
-export function keepEditor(entry: number, spec: TemplateSpec, state: EditorState): void {
+export function keepEditor(entry: number, spec: EditorSpec, state: EditorState): void {
   const kept: Kept = { entry, template: spec.screenClass, state };
   try {
     storage()?.setItem(KEY, JSON.stringify(kept));
@@ -61,15 +61,20 @@ const strings = (v: unknown, n: number): v is string[] =>
 const numbers = (v: unknown, n: number): v is number[] =>
   Array.isArray(v) && v.length === n && v.every((x) => typeof x === 'number' && Number.isFinite(x));
 
+const offsetList = (v: unknown, n: number): v is Offset[] =>
+  Array.isArray(v) && v.length === n && v.every((o) => numbers([o?.x, o?.y], 2));
+
 /** The state kept for this template on this entry, if it still fits the template; else null. */
-export function keptState(entry: number, spec: TemplateSpec): EditorState | null {
+export function keptState(entry: number, spec: EditorSpec): EditorState | null {
   const kept = read();
   if (!kept || kept.entry !== entry || kept.template !== spec.screenClass) return null;
-  const { fields, texts, sizes, opacities } = kept.state as Partial<EditorState>;
+  const { fields, texts, sizes, opacities, offsets } = kept.state as Partial<EditorState>;
   const slots = spec.slots.length;
   if (!strings(fields, slots) || !strings(texts, slots)) return null;
   if (!numbers(sizes, sizeCount(spec)) || !numbers(opacities, spec.maskOpacities)) return null;
-  return { fields, texts, sizes, opacities };
+  if (!movesCaptions(spec)) return { fields, texts, sizes, opacities };
+  if (!offsetList(offsets, slots)) return null;
+  return { fields, texts, sizes, opacities, offsets };
 }
 
 /** The editor open on `entry` when the page was left, by its template's screen name. */

@@ -25,6 +25,15 @@ export type CanvasLayer =
   | { kind: 'mask'; placement: Placement; opacity: number | null }
   | { kind: 'caption'; placement: Placement; slot: number; weight: 400 | 700; opacity: number | null };
 
+/**
+ * The layers of an editor on the user's own photo: the photo over the whole canvas, and meme
+ * captions that stand from the top or the bottom of `placement` and can be moved by the user.
+ */
+export type PhotoLayer =
+  { kind: 'photo' } | { kind: 'memeCaption'; placement: Placement; slot: number; anchor: 'top' | 'bottom' };
+
+export type EditorLayer = CanvasLayer | PhotoLayer;
+
 export interface ToggleButton {
   label: string;
   /** Indexes of the mask opacities one press flips. */
@@ -50,7 +59,9 @@ export type BodyItem =
   | { kind: 'canvas' }
   | { kind: 'slot'; slot: number; row: RowStyle }
   | { kind: 'preset' }
-  | { kind: 'fontSize'; size: number; verticalMargin: 0 | 4 };
+  | { kind: 'fontSize'; size: number; verticalMargin: 0 | 4 }
+  /** "사진 바꾸기", in the editor on the user's photo. */
+  | { kind: 'changePhoto' };
 
 export interface Preset {
   label: string;
@@ -58,27 +69,26 @@ export interface Preset {
   slot: number;
 }
 
-export interface TemplateSpec {
-  // Where its card stands on the home screen.
-  tab: TabId;
-  /** 1-based place of the card in its tab's list. */
-  position: number;
-  cardImage: string;
-  cardCaption: string;
+/** What the editor screen, its state and the renderer need of a template. */
+export interface EditorSpec {
   /** The one argument the card hands the editor, shown in its title bar. */
   title: string;
 
   /** The editor screen's name: its component's display name and the key its kept work is filed under. */
   screenClass: string;
 
-  still: { asset: string; fit: StillFit };
+  /** The shipped still; null where the editor draws the user's own photo instead. */
+  still: { asset: string; fit: StillFit } | null;
+  /** For the user's photo, the width its canvas is written for; the height follows the photo. */
   canvas: { width: number; height: number };
   /** How many independent mask opacities the screen keeps: 0, 1 or 2. */
   maskOpacities: number;
   toggles: ToggleControls;
   slots: CaptionSlot[];
   fontSizeSharing: 'perSlot' | 'shared';
-  layers: CanvasLayer[];
+  /** The size a caption starts at, and 초기화 returns it to; 14 where unset. */
+  initialFontSize?: number;
+  layers: EditorLayer[];
   body: BodyItem[];
   preset: Preset | null;
   resetScope: 'all' | 'first';
@@ -91,17 +101,30 @@ export interface TemplateSpec {
   resultScrolls: boolean;
 }
 
+/** One of the home screen's templates: a shipped still, and its card. */
+export interface TemplateSpec extends EditorSpec {
+  // Where its card stands on the home screen.
+  tab: TabId;
+  /** 1-based place of the card in its tab's list. */
+  position: number;
+  cardImage: string;
+  cardCaption: string;
+
+  still: { asset: string; fit: StillFit };
+  layers: CanvasLayer[];
+}
+
 /** Font sizes the state keeps: one per slot, or one for all. */
-export function sizeCount(spec: TemplateSpec): number {
+export function sizeCount(spec: EditorSpec): number {
   return spec.fontSizeSharing === 'shared' ? 1 : spec.slots.length;
 }
 
 /** The font size a slot's caption follows. */
-export function sizeIndexOf(spec: TemplateSpec, slot: number): number {
+export function sizeIndexOf(spec: EditorSpec, slot: number): number {
   return spec.fontSizeSharing === 'shared' ? 0 : slot;
 }
 
 /** How the template's pictures are named when saved or shared. */
-export function exportProfile(spec: TemplateSpec): ExportProfile {
+export function exportProfile(spec: EditorSpec): ExportProfile {
   return spec.exportForm === 'shared' ? SHARED_PROFILE : { form: 'standard', prefix: spec.namePrefix };
 }

@@ -2,7 +2,7 @@ import { type RefObject, useCallback, useEffect, useRef, useState } from 'react'
 import type { CanvasFrame } from '../../render/geometry';
 import { keyboardUp, onViewportChange, viewportBox, watchVisualViewport } from '../shell/visual_viewport';
 import { slotBox } from './editor_scene';
-import type { TemplateSpec } from './template_spec';
+import type { EditorSpec } from './template_spec';
 
 /** Room kept between the field or the box and the visible edge. */
 const MARGIN = 8;
@@ -78,7 +78,7 @@ const TOUCH_QUERY = '(pointer: coarse)';
  * both show, and where they cannot, a band of the canvas holding the box stays at the top.
  * Returns whether the bar is aside.
  */
-export function useTypingView(spec: TemplateSpec, frame: CanvasFrame, { body, footer }: Parts): boolean {
+export function useTypingView(spec: EditorSpec, frame: CanvasFrame, { body, footer }: Parts): boolean {
   const [aside, setAside] = useState(false);
   const typing = useRef<HTMLElement | null>(null);
   const barHeight = useRef(0);

@@ -1,3 +1,4 @@
+import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import HighQualityOutlined from '@mui/icons-material/HighQualityOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
@@ -16,6 +17,7 @@ import {
 } from '@mui/material';
 import { type HTMLAttributes, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { isHiRes, setHiRes, subscribeHiRes } from '../../utils/hi_res';
+import { openOwnPhoto } from '../editor/photo_entry';
 import { ListDivider } from '../shell/list_divider';
 import { insetPlus, safeInset } from '../shell/safe_area';
 import { INFO, INFO_ADDRESS, infoScreen, MEMES, MEMES_ADDRESS, memesScreen } from '../shell/screens';
@@ -197,6 +199,15 @@ export function HomeDrawer({ open, seen, covered, onOpen, onClose, onRate, push,
                   <PhotoLibraryOutlined />
                 </ListItemIcon>
                 <ListItemText primary="내 짤" secondary="저장한 짤 모아 보기" />
+              </ListItemButton>
+            </ListItem>
+            <ListDivider />
+            <ListItem disablePadding>
+              <ListItemButton onClick={() => openOwnPhoto(push)}>
+                <ListItemIcon>
+                  <AddPhotoAlternateOutlined />
+                </ListItemIcon>
+                <ListItemText primary="내 사진으로 만들기" secondary="사진은 이 기기 밖으로 나가지 않아요" />
               </ListItemButton>
             </ListItem>
             <ListDivider />

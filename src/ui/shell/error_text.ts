@@ -5,6 +5,9 @@ import { ExportError, type ExportErrorCode } from '../../utils/export_png';
 
 export const CAPTURE_FAILED = 'Whoops, 문제가 발생했어요. 다시 시도 해주세요';
 
+/** Any photo the app cannot show, whatever is wrong with it. */
+export const PHOTO_UNREADABLE = '사진을 열 수 없어요. 다른 사진을 골라 주세요.';
+
 /** "완료" says one thing whatever kept the picture from being made: the user can only try again. */
 export const EXPORT_SENTENCES: Record<ExportErrorCode, string> = {
   'no-canvas': CAPTURE_FAILED,
@@ -29,6 +32,7 @@ export const PLATFORM_SENTENCES: Record<PlatformErrorCode, string> = {
   'clipboard-denied': '클립보드에 복사하도록 허용되지 않았어요.',
   'clipboard-data': '이 그림은 클립보드에 복사할 수 없어요.',
   'clipboard-failed': '클립보드에 복사하지 못했어요.',
+  'photo-failed': PHOTO_UNREADABLE,
 };
 
 // Said where a browser's error brings no words of its own, by the kind of error it names.

@@ -4,6 +4,8 @@
 import { Box } from '@mui/material';
 import { type ReactNode, Suspense } from 'react';
 import { bindPlatform } from '../../platform/select';
+import { PHOTO_ADDRESS, photoEditor } from '../editor/photo_screen';
+import { PHOTO_SPEC } from '../editor/photo_spec';
 import { templateById } from '../editor/registry';
 import type { LayerInit } from './layer_store';
 import type { LayerView } from './layers';
@@ -69,6 +71,14 @@ export const INFO = lazyScreen({
   code: infoScreen,
   screen: () => <LazyAppInfoPage />,
 });
+function LazyPhotoPage() {
+  const { PhotoEditorPage } = photoEditor.read();
+  return <PhotoEditorPage first={null} />;
+}
+
+/** The photo editor after a reload: it asks for the photo again. */
+const PHOTO_AGAIN = lazyScreen({ title: PHOTO_SPEC.title, code: photoEditor, screen: () => <LazyPhotoPage /> });
+
 export const MEMES = lazyScreen({ title: '내 짤', code: memesScreen, screen: () => <LazyMyMemesPage /> });
 
 /** The code of the screens the drawer opens. */
@@ -89,6 +99,7 @@ export function templateAddress(id: string): string {
 export function resolveAddress(address: string): LayerInit<LayerView> | null {
   if (address === INFO_ADDRESS) return { kind: 'screen', view: INFO };
   if (address === MEMES_ADDRESS) return { kind: 'screen', view: MEMES };
+  if (address === PHOTO_ADDRESS) return { kind: 'screen', view: PHOTO_AGAIN };
   const template = address.startsWith('t/') ? templateById(address.slice(2)) : undefined;
   if (!template) return null;
   const { page: Page, spec } = template;

@@ -1,0 +1,136 @@
+import { Box } from '@mui/material';
+import { type ReactNode, useMemo, useRef } from 'react';
+import type { Measure } from '../../render/caption_layout';
+import type { CanvasFrame, Rect } from '../../render/geometry';
+import { MEME_WEIGHT, type SceneContext, setCaptionFont } from '../../render/scene';
+import { memeBlocks } from './editor_scene';
+import type { EditorAction, EditorState, Offset } from './editor_state';
+import type { EditorSpec } from './template_spec';
+
+/** A finger's target is never less than this high, however small the caption. */
+const MIN_TARGET = 44;
+/** One press of an arrow key, in the canvas's own pixels; with Shift, five. */
+const KEY_STEP = 4;
+
+const ARROWS: Record<string, [number, number]> = {
+  ArrowUp: [0, -1],
+  ArrowDown: [0, 1],
+  ArrowLeft: [-1, 0],
+  ArrowRight: [1, 0],
+};
+
+/** Measures with the renderer's own font settings, on a canvas of its own. */
+function useMeasure(): (fontSize: number) => Measure {
+  return useMemo(() => {
+    const ctx = document.createElement('canvas').getContext('2d') as SceneContext | null;
+    return (fontSize: number) => (text: string) => {
+      if (!ctx) return text.length * fontSize;
+      setCaptionFont(ctx, MEME_WEIGHT, fontSize);
+      return ctx.measureText(text).width;
+    };
+  }, []);
+}
+
+/**
+ * The offset that moves a caption by (dx, dy) from `offset`, its block's centre kept on the
+ * canvas, so a caption dragged away can always be dragged back.
+ */
+export function clampedOffset(
+  block: Rect,
+  offset: Offset,
+  dx: number,
+  dy: number,
+  canvas: { width: number; height: number },
+): Offset {
+  const cx = block.x + block.width / 2 - offset.x;
+  const cy = block.y + block.height / 2 - offset.y;
+  const clamp = (v: number, low: number, high: number) => Math.min(high, Math.max(low, v));
+  return { x: clamp(offset.x + dx, -cx, canvas.width - cx), y: clamp(offset.y + dy, -cy, canvas.height - cy) };
+}
+
+interface Props {
+  spec: EditorSpec;
+  state: EditorState;
+  frame: CanvasFrame;
+  dispatch: (action: EditorAction) => void;
+  children: ReactNode;
+}
+
+/**
+ * Over the canvas, one handle per caption with text: dragged by a finger or a mouse, or moved by
+ * the arrow keys once focused. The canvas draws the caption; the handle only takes the moves.
+ */
+export function CaptionHandles({ spec, state, frame, dispatch, children }: Props) {
+  const measure = useMeasure();
+  const blocks = memeBlocks(spec, state, frame, measure);
+  const { scale, dx, dy } = frame.view;
+  const drag = useRef<{ slot: number; pointer: number; x: number; y: number; from: Offset; block: Rect } | null>(null);
+  const latest = useRef(state);
+  latest.current = state;
+
+  const moveBy = (slot: number, block: Rect, from: Offset, x: number, y: number) => {
+    dispatch({ type: 'move', slot, offset: clampedOffset(block, from, x, y, frame.requested) });
+  };
+
+  return (
+    <Box sx={{ position: 'relative', flexShrink: 0, width: `${frame.size.width}px`, height: `${frame.size.height}px` }}>
+      {children}
+      {[...blocks].map(([slot, block]) => {
+        const label = spec.slots[slot]?.label?.trim() ?? `대사 ${slot + 1}`;
+        const height = Math.max(MIN_TARGET, block.height * scale);
+        const top = block.y * scale + dy + (block.height * scale - height) / 2;
+        return (
+          <Box
+            key={slot}
+            component="button"
+            type="button"
+            data-testid={`caption-handle-${slot}`}
+            aria-label={`${label} 옮기기`}
+            aria-description="끌거나 화살표 키로 옮겨요"
+            onPointerDown={(e: React.PointerEvent<HTMLElement>) => {
+              if (e.button !== 0) return;
+              e.currentTarget.setPointerCapture(e.pointerId);
+              const from = latest.current.offsets?.[slot] ?? { x: 0, y: 0 };
+              drag.current = { slot, pointer: e.pointerId, x: e.clientX, y: e.clientY, from, block };
+            }}
+            onPointerMove={(e: React.PointerEvent<HTMLElement>) => {
+              const d = drag.current;
+              if (!d || d.pointer !== e.pointerId) return;
+              moveBy(d.slot, d.block, d.from, (e.clientX - d.x) / scale, (e.clientY - d.y) / scale);
+            }}
+            onPointerUp={() => {
+              drag.current = null;
+            }}
+            onPointerCancel={() => {
+              drag.current = null;
+            }}
+            onKeyDown={(e: React.KeyboardEvent<HTMLElement>) => {
+              const arrow = ARROWS[e.key];
+              if (!arrow) return;
+              e.preventDefault();
+              const step = e.shiftKey ? KEY_STEP * 5 : KEY_STEP;
+              const from = latest.current.offsets?.[slot] ?? { x: 0, y: 0 };
+              moveBy(slot, block, from, arrow[0] * step, arrow[1] * step);
+            }}
+            sx={{
+              position: 'absolute',
+              left: `${block.x * scale + dx}px`,
+              top: `${top}px`,
+              width: `${block.width * scale}px`,
+              height: `${height}px`,
+              p: 0,
+              m: 0,
+              border: 0,
+              bgcolor: 'transparent',
+              cursor: 'grab',
+              // The page must not scroll or zoom while a caption is being dragged.
+              touchAction: 'none',
+              '&:active': { cursor: 'grabbing' },
+              '&:focus-visible': { outline: '2px dashed', outlineColor: 'primary.main', outlineOffset: '2px' },
+            }}
+          />
+        );
+      })}
+    </Box>
+  );
+}

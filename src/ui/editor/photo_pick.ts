@@ -1,0 +1,35 @@
+// Picking a photo of the user's own, from the drawer or from "사진 바꾸기": the picker opens
+// inside the tap, and the file becomes a bitmap here or a clear word why it cannot.
+import { isCancel, services } from '../../platform/services';
+import { errorText, PHOTO_UNREADABLE } from '../shell/error_text';
+import { decodePhoto } from './photo_file';
+
+/**
+ * Opens the platform's picker and hands a picked photo, decoded, to `use`. A closed picker does
+ * nothing; a file that is no photo the app can show says so, and nothing else changes.
+ */
+export function pickPhoto(use: (photo: ImageBitmap) => void): void {
+  let picked: Promise<Blob | null>;
+  try {
+    picked = services().photos.pickPhoto();
+  } catch (error) {
+    picked = Promise.reject(error);
+  }
+  picked.then(
+    async (blob) => {
+      if (!blob) return;
+      let photo: ImageBitmap;
+      try {
+        photo = await decodePhoto(blob);
+      } catch {
+        services().notice.show(PHOTO_UNREADABLE);
+        return;
+      }
+      use(photo);
+    },
+    (error: unknown) => {
+      if (isCancel(error)) return;
+      services().notice.show(errorText(error));
+    },
+  );
+}
