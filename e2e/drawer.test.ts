@@ -91,7 +91,7 @@ describe('the drawer on a phone', () => {
       // From the middle, clear of the update check's snack bar along the bottom.
       await dragToEnd(page, cdp, p.insets.left + 140, (view.top + view.bottom) / 2 + 80);
       const rows = await rowBoxes(page);
-      expect(rows.map((r) => r.text)).toEqual(['도움말', '내 짤', '평가하기', '고화질로 저장']);
+      expect(rows.map((r) => r.text)).toEqual(['도움말', '내 짤', '내 사진으로 만들기', '평가하기', '고화질로 저장']);
       const last = rows.at(-1);
       expect(last?.top).toBeGreaterThanOrEqual(view.top);
       expect(last?.bottom).toBeLessThanOrEqual(view.bottom + 0.5);
@@ -124,7 +124,7 @@ describe('the drawer on a phone', () => {
       const entryIcons = await drawer
         .locator('.MuiListItemIcon-root')
         .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().left));
-      expect(entryIcons).toHaveLength(4);
+      expect(entryIcons).toHaveLength(5);
       for (const left of entryIcons) expect(left).toBe(p.insets.left + 16);
       expect(red).toBe(p.insets.left + 16);
       await context.close();
