@@ -271,7 +271,8 @@ describe('save and share', () => {
     await pressDone(page);
     await page.goBack();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    expect(await page.getByRole('heading', { name: 'ㅋㅋㅋㅋ', exact: true }).isVisible()).toBe(true);
+    // The editor shows again once the layer above it has gone; a back that went too far never does.
+    await page.getByRole('heading', { name: 'ㅋㅋㅋㅋ', exact: true }).waitFor({ state: 'visible', timeout: 5000 });
     expect(await page.getByRole('textbox', { name: '펠토:' }).inputValue()).toBe('웃겨');
     await context.close();
   });
