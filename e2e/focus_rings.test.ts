@@ -1,7 +1,18 @@
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { atRest, baseURL, launch, openApp, openDrawer, openInfo, openMyMemes, painted, putFiles } from './support';
+import {
+  atRest,
+  baseURL,
+  contrast,
+  launch,
+  openApp,
+  openDrawer,
+  openInfo,
+  openMyMemes,
+  painted,
+  putFiles,
+} from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -94,19 +105,6 @@ function focusedRing(): Ring | null {
     else bands.push({ from: d, to: d + 0.25, color: top.color });
   }
   return { name, rect: box(host), bands, border: false, sides: ['top', 'right', 'bottom', 'left'] };
-}
-
-/** WCAG contrast of two sRGB colours given as [r, g, b] in 0–255. */
-function contrast(a: number[], b: number[]): number {
-  const lum = (c: number[]) => {
-    const [r = 0, g = 0, bl = 0] = c.map((v) => {
-      const s = v / 255;
-      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [hi = 0, lo = 0] = [lum(a), lum(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
 }
 
 const pixel = (png: PNG, x: number, y: number) => {

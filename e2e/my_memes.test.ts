@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatBytes } from '../src/utils/my_memes';
-import { launch, notice, openApp, openTemplate } from './support';
+import { launch, notice, openApp, openTemplate, putFiles } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -58,18 +58,6 @@ async function opfs(page: Page): Promise<Record<string, number[]>> {
     }
     return files;
   });
-}
-
-/** Puts files into the app's private storage, as earlier saves would have left them. */
-async function putFiles(page: Page, files: Record<string, number[]>): Promise<void> {
-  await page.evaluate(async (all) => {
-    const root = await navigator.storage.getDirectory();
-    for (const [name, bytes] of Object.entries(all)) {
-      const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(new Uint8Array(bytes));
-      await writable.close();
-    }
-  }, files);
 }
 
 /** A small picture of one colour, as the encoder would write it. */

@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { baseURL, launch, openApp, openDrawer } from './support';
+import { baseURL, contrast, launch, openApp, openDrawer } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -56,19 +56,6 @@ async function openMyMemes(page: Page) {
   await openDrawer(page);
   await page.getByRole('navigation', { name: '메뉴' }).getByRole('button', { name: /내 짤/ }).click();
   await page.getByTestId('memes-message').waitFor();
-}
-
-/** WCAG contrast of two sRGB colours. */
-function contrast(a: number[], b: number[]): number {
-  const lum = (c: number[]) => {
-    const [r = 0, g = 0, bl = 0] = c.map((v) => {
-      const s = v / 255;
-      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [hi = 0, lo = 0] = [lum(a), lum(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
 }
 
 describe('내 짤 with nothing saved', () => {
