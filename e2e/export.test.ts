@@ -291,7 +291,8 @@ describe('save and share', () => {
     await expect.poll(() => dialogs.count()).toBe(1);
     await page.goBack();
     await expect.poll(() => dialogs.count()).toBe(0);
-    expect(await page.getByRole('heading', { name: 'ㅋㅋㅋㅋ', exact: true }).isVisible()).toBe(true);
+    // As above: shown again a frame after the last layer has gone, never if a back went too far.
+    await page.getByRole('heading', { name: 'ㅋㅋㅋㅋ', exact: true }).waitFor({ state: 'visible', timeout: 5000 });
     expect(errors).toEqual([]);
     await context.close();
   });
