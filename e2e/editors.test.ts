@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, test } from 'vitest';
 import { type Placement, type Rect, resolvePlacement } from '../src/render/geometry';
-import { launch, type OpenApp, openApp, openTemplate } from './support';
+import { escapeDialog, launch, type OpenApp, openApp, openTemplate } from './support';
 
 // The sixteen editors as a user meets them: card, title, canvas, one text field per caption
 // and the white box each caption is drawn in. Toggles list which boxes each press hides.
@@ -854,7 +854,7 @@ describe('caption editor edge cases', () => {
       await page.locator('main input').first().fill('밥');
       await button(page, '완료').click();
       await page.getByTestId('result-image').waitFor();
-      await page.keyboard.press('Escape');
+      await escapeDialog(page);
       await page.getByTestId('result-image').waitFor({ state: 'detached' });
       await button(page, '뒤로').click();
       await page.getByRole('heading', { name: '키보 짤 만들기' }).waitFor();

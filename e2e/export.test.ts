@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openApp, openTemplate } from './support';
+import { escapeDialog, launch, openApp, openTemplate } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -75,8 +75,7 @@ describe('the exported picture', () => {
     ] as const) {
       expect(pixel(boxed, x, y)).toEqual([255, 255, 255, 255]);
     }
-    await page.keyboard.press('Escape');
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await escapeDialog(page);
 
     await page.getByRole('textbox', { name: '대사 1:' }).fill('배고파');
     await page.getByRole('button', { name: '원본' }).click();

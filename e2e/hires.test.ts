@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pngPixelRatio } from '../src/render/png_density';
-import { launch, openApp, openTemplate } from './support';
+import { escapeDialog, launch, openApp, openTemplate } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -51,8 +51,7 @@ async function exportWithCaption(page: Page, text = '밥 줘'): Promise<Shown> {
   await page.getByRole('textbox', { name: '대사 1:' }).fill(text);
   await page.getByRole('button', { name: '완료' }).click();
   const result = await shown(page);
-  await page.keyboard.press('Escape');
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await escapeDialog(page);
   await page.getByRole('button', { name: '뒤로' }).click();
   await page.getByRole('heading', { name: NO_ROOM[2], exact: true }).waitFor({ state: 'detached' });
   return result;
@@ -129,8 +128,7 @@ describe('고화질로 저장', () => {
     await page.getByRole('textbox', { name: '대사 1:' }).fill('배고파 밥 줘');
     await page.getByRole('button', { name: '완료' }).click();
     const sharp = (await shown(page)).png;
-    await page.keyboard.press('Escape');
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await escapeDialog(page);
 
     // Box 1 spans 64..228 × 32..84 logical pixels. Text drawn at scale has edges one or two
     // pixels wide; the small picture enlarged has them twice as soft.

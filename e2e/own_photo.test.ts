@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strayPixels } from './engines/pixels';
-import { baseURL, canvasDrawn, launch, notice, openApp, openDrawer } from './support';
+import { baseURL, canvasDrawn, escapeDialog, launch, notice, openApp, openDrawer } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -153,8 +153,7 @@ async function exported(page: Page): Promise<PNG> {
   const img = page.getByRole('dialog', { name: '결과' }).getByTestId('result-image');
   await img.waitFor();
   const png = decodeDataUrl(await img.evaluate((el) => (el as HTMLImageElement).src));
-  await page.keyboard.press('Escape');
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await escapeDialog(page);
   return png;
 }
 

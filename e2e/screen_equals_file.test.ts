@@ -3,7 +3,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MIXED_CAPTIONS } from './captions';
 import { type Pixels, strayPixels } from './engines/pixels';
-import { launch, openApp, openTemplate } from './support';
+import { escapeDialog, launch, openApp, openTemplate } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -61,8 +61,7 @@ describe('what you see is what you save', () => {
         await field.fill(caption);
         const file = await exportedPixels(page);
         const screen = await screenPixels(page);
-        await page.keyboard.press('Escape');
-        await page.getByRole('dialog').waitFor({ state: 'detached' });
+        await escapeDialog(page);
         if (file.width !== screen.width || file.height !== screen.height) {
           mismatches.push(`${name}: file ${file.width}×${file.height}, screen ${screen.width}×${screen.height}`);
           continue;

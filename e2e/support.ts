@@ -226,3 +226,10 @@ export function contrast(a: number[], b: number[]): number {
   const [hi = 0, lo = 0] = [lum(a), lum(b)].sort((x, y) => y - x);
   return (hi + 0.05) / (lo + 0.05);
 }
+
+/** Closes the open dialog with Escape, once it holds the focus, which it takes just after it shows. */
+export async function escapeDialog(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!document.activeElement?.closest('[role="dialog"]'));
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
