@@ -398,6 +398,59 @@ export const ROWS: Row[] = [
     },
   },
   {
+    name: 'own photo: a picked photo, captioned at the top and the bottom, exports at its own aspect',
+    async run(t) {
+      const app = await t.open({ width: 360 });
+      // The user's pick, as the page's file picker would hand it over: a 600 × 400 photo, red on
+      // the left and blue on the right, made in the page.
+      await app.page.evaluate(() => {
+        const click = HTMLInputElement.prototype.click;
+        HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
+          if (this.type !== 'file') return click.call(this);
+          const canvas = document.createElement('canvas');
+          canvas.width = 600;
+          canvas.height = 400;
+          const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+          ctx.fillStyle = '#ff0000';
+          ctx.fillRect(0, 0, 300, 400);
+          ctx.fillStyle = '#0000ff';
+          ctx.fillRect(300, 0, 300, 400);
+          canvas.toBlob((blob) => {
+            const files = new DataTransfer();
+            files.items.add(new File([blob as Blob], 'photo.png', { type: 'image/png' }));
+            this.files = files.files;
+            this.dispatchEvent(new Event('change', { bubbles: true }));
+          }, 'image/png');
+        };
+      }, null);
+      await app.page.click({ role: 'button', name: '메뉴 열기' });
+      await app.page.click({ role: 'button', name: '내 사진으로 만들기사진은 이 기기 밖으로 나가지 않아요' });
+      await app.waitFor({ role: 'button', name: '완료' }, 20_000);
+      await app.page.type({ role: 'textbox', name: '위 대사' }, '월요일');
+      await app.page.type({ role: 'textbox', name: '아래 대사' }, '출근');
+      const png = await app.done();
+      // Never wider than the photo, and its 3 : 2 kept.
+      expect(png.width).toBeLessThanOrEqual(600);
+      expect(png.width / png.height).toBeCloseTo(1.5, 1);
+      const mid = Math.round(png.height / 2);
+      const near = (got: number[], want: number[]) => got.every((v, i) => Math.abs(v - (want[i] ?? 0)) < 40);
+      expect(near(rgbaAt(png, Math.round(png.width * 0.1), mid), [255, 0, 0, 255])).toBe(true);
+      expect(near(rgbaAt(png, Math.round(png.width * 0.9), mid), [0, 0, 255, 255])).toBe(true);
+      // White caption strokes near the top and the bottom.
+      const white = (y0: number, y1: number) => {
+        for (let y = y0; y < y1; y++) {
+          for (let x = 0; x < png.width; x++) {
+            const [r = 0, g = 0, b = 0] = rgbaAt(png, x, y);
+            if (r > 240 && g > 240 && b > 240) return true;
+          }
+        }
+        return false;
+      };
+      expect(white(0, Math.round(png.height * 0.3))).toBe(true);
+      expect(white(Math.round(png.height * 0.7), png.height)).toBe(true);
+    },
+  },
+  {
     name: 'offline: a second start under the service worker shows home and exports',
     async run(t) {
       const server = await t.serve();
