@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/find_chromium.mjs';
+import { buildApp } from './build_app.mjs';
 import { editorTarget, openFirstEditor } from './first_editor.mjs';
 import { firstCardAt, OURS, tapStart } from './first_tap.mjs';
 import {
@@ -29,7 +30,6 @@ import {
 } from './in_page.mjs';
 import { serveDir } from './static_server.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
   const at = args.indexOf(`--${name}`);
@@ -90,14 +90,6 @@ function printTable() {
 }
 
 // ---------- build and serve ----------
-
-async function buildApp() {
-  const { build } = await import('vite');
-  process.env.NODE_ENV = 'production';
-  const outDir = await mkdtemp(path.join(os.tmpdir(), 'kibo-bench-'));
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  return outDir;
-}
 
 /** The minimal page: the first card's picture and caption, and nothing else. */
 async function makeMinimalPage(picture, caption, appDir) {

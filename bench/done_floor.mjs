@@ -5,17 +5,15 @@
 // picture decoded (in_page.mjs `armDone`, a real tap, as app.bench.mjs times it).
 //   node bench/done_floor.mjs              1× and 4× CPU, 15 rounds each
 //   node bench/done_floor.mjs --runs 25    more rounds
-import { mkdtemp, rm } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/find_chromium.mjs';
+import { buildApp } from './build_app.mjs';
 import { editorTarget, openFirstEditor } from './first_editor.mjs';
 import { armDone, awaitDone, bareToBlobOnce, installProbes } from './in_page.mjs';
 import { serveDir } from './static_server.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 const at = args.indexOf('--runs');
 const RUNS = at >= 0 ? Number(args[at + 1]) : 15;
@@ -115,10 +113,7 @@ async function runs(browser, url, cpu) {
 }
 
 async function main() {
-  const { build } = await import('vite');
-  process.env.NODE_ENV = 'production';
-  const outDir = await mkdtemp(path.join(os.tmpdir(), 'kibo-bench-floor-'));
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const outDir = await buildApp('kibo-bench-floor');
   const server = await serveDir(outDir);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {

@@ -4,15 +4,12 @@
 //   node bench/my_memes.bench.mjs            three passes
 //   node bench/my_memes.bench.mjs --runs 5   more
 //   node bench/my_memes.bench.mjs --cpu 1    an unthrottled CPU
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { rm } from 'node:fs/promises';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/find_chromium.mjs';
+import { buildApp } from './build_app.mjs';
 import { serveDir } from './static_server.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 const at = args.indexOf('--runs');
 const RUNS = at >= 0 ? Number(args[at + 1]) : 3;
@@ -129,10 +126,7 @@ async function pass(browser, url) {
 }
 
 async function main() {
-  const { build } = await import('vite');
-  process.env.NODE_ENV = 'production';
-  const outDir = await mkdtemp(path.join(os.tmpdir(), 'kibo-bench-memes-'));
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const outDir = await buildApp('kibo-bench-memes');
   const server = await serveDir(outDir);
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {

@@ -4,15 +4,12 @@
 //   node bench/own_photo.mjs            three passes
 //   node bench/own_photo.mjs --runs 5   more
 //   node bench/own_photo.mjs --cpu 1    an unthrottled CPU
-import { mkdtemp } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { rm } from 'node:fs/promises';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/find_chromium.mjs';
+import { buildApp } from './build_app.mjs';
 import { serveDir } from './static_server.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
   const at = args.indexOf(`--${name}`);
@@ -120,10 +117,7 @@ async function pass(browser, url) {
 }
 
 async function main() {
-  const { build } = await import('vite');
-  process.env.NODE_ENV = 'production';
-  const outDir = await mkdtemp(path.join(os.tmpdir(), 'kibo-bench-photo-'));
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const outDir = await buildApp('kibo-bench-photo');
   const server = await serveDir(outDir);
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
@@ -145,6 +139,7 @@ async function main() {
   } finally {
     await browser.close();
     await server.close();
+    await rm(outDir, { recursive: true, force: true });
   }
 }
 
