@@ -2,7 +2,7 @@
 // with the entries, the switch's subtitle in two even lines, and no highlight left by a tap.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { atRest, launch, openApp } from './support';
+import { atRest, type Insets, launch, openApp } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,12 +12,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface Insets {
-  top: number;
-  right: number;
-  bottom: number;
-  left: number;
-}
 const NONE: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 const PHONES = [

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { atRest, baseURL, launch, openApp, openDrawer, openInfo, openTemplate, painted } from './support';
+import { atRest, baseURL, type Insets, launch, openApp, openDrawer, openInfo, openTemplate, painted } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -155,13 +155,6 @@ describe('a narrow screen exports the wide picture, cut or scaled', () => {
 });
 
 // ---- Notches, home indicators and narrow rows ----
-
-interface Insets {
-  top: number;
-  right: number;
-  bottom: number;
-  left: number;
-}
 
 const PORTRAIT = { width: 390, height: 844, insets: { top: 47, right: 0, bottom: 34, left: 0 } };
 const LANDSCAPE = { width: 844, height: 390, insets: { top: 0, right: 47, bottom: 21, left: 47 } };

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openApp, openTemplate } from './support';
+import { type Insets, launch, openApp, openTemplate } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,13 +9,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-interface Insets {
-  top: number;
-  right: number;
-  bottom: number;
-  left: number;
-}
 
 const NONE: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 // A notched phone upright, and the same phone on its side.

@@ -3,6 +3,14 @@ import { preview } from 'vite';
 import { inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from './find_chromium.mjs';
 
+/** A notch's, rounded corners' and home indicator's insets, as env(safe-area-inset-*) reads them. */
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 export interface AppOptions {
   width?: number;
   height?: number;

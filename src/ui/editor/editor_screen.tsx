@@ -404,9 +404,11 @@ export function EditorBody({ spec, photo }: { spec: EditorSpec; photo?: PhotoCon
       </CaptionHandles>
     );
   }
+  const rowProps = { spec, state, dispatch, canvas, changePhoto: photo?.change };
   const footerRef = useRef<HTMLElement>(null);
   const barAside = useTypingView(spec, frame, { body: bodyRef, footer: footerRef });
-  useNoticeFloor(footerRef, !useCovered() && !barAside);
+  const covered = useCovered();
+  useNoticeFloor(footerRef, !covered && !barAside);
 
   return (
     <>
@@ -428,7 +430,6 @@ export function EditorBody({ spec, photo }: { spec: EditorSpec; photo?: PhotoCon
         }}
       >
         {spec.body.map((item, i) => {
-          const rowProps = { spec, state, dispatch, canvas, changePhoto: photo?.change };
           if ((rowIndex[i] ?? 0) >= shown) return null;
           return (
             // The body is fixed per template, so its order is a stable key.
