@@ -2,7 +2,7 @@ import { FIRST_SCREEN_FACES } from 'virtual:first-screen-faces';
 import { useMediaQuery } from '@mui/material';
 import { StrictMode, startTransition, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
-import { bindPlatform } from './platform/select';
+import { bindPlatform, bindSystemBack } from './platform/select';
 import { services, setHomeOnlyProbe } from './platform/services';
 import { preloadEditor } from './ui/editor/editor_page';
 import { APP_TITLE } from './ui/home/catalogue';
@@ -64,12 +64,11 @@ export function main(): void {
       </StrictMode>,
     );
   });
-  // The platform binding is no part of the first screen: it is the first of the idle work, and
-  // the system back button is bound with it.
+  // The system back button works from the home's first frame; the rest of the platform binding
+  // is no part of the first screen and waits for idle.
+  bindSystemBack(() => appLayers().back()).catch(() => {});
   afterIdle(() => {
-    bindPlatform()
-      .then(() => services().back.bind(() => appLayers().back()))
-      .catch(() => {});
+    bindPlatform().catch(() => {});
   });
   // Nobody waits for the platform's own start-up, and its failure shows nothing. On the web it
   // registers the offline worker, whose precache must not share the link with the first screen:

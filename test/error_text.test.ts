@@ -20,7 +20,6 @@ const PLATFORM: [PlatformErrorCode, string][] = [
   ['share-file-failed', '공유할 파일을 만들지 못했어요.'],
   ['share-failed', '공유하지 못했어요.'],
   ['gallery-failed', '사진을 갤러리에 저장하지 못했어요.'],
-  ['album-unavailable', '사진을 담을 앨범을 만들지 못했어요.'],
   ['storage-unavailable', '이 브라우저에는 앱 전용 저장 공간이 없어요.'],
   ['storage-read-only', '이 브라우저에서는 앱 전용 저장 공간에 쓸 수 없어요.'],
   ['no-file-name', '파일 이름이 없어요.'],
@@ -30,6 +29,7 @@ const PLATFORM: [PlatformErrorCode, string][] = [
   ['clipboard-data', '이 그림은 클립보드에 복사할 수 없어요.'],
   ['clipboard-failed', '클립보드에 복사하지 못했어요.'],
   ['photo-failed', '사진을 열 수 없어요. 다른 사진을 골라 주세요.'],
+  ['photo-denied', '사진이나 카메라를 쓸 수 있도록 허용되지 않았어요. 설정에서 허용해 주세요.'],
 ];
 
 describe('the sentence of each code', () => {

@@ -9,33 +9,33 @@ import type {
   DeleteFileOptions,
   GetUriOptions,
   GetUriResult,
-  PermissionStatus,
   ReaddirOptions,
   ReaddirResult,
   ReadFileOptions,
   ReadFileResult,
   RenameOptions,
+  RmdirOptions,
   StatOptions,
   StatResult,
   WriteFileOptions,
   WriteFileResult,
 } from '@capacitor/filesystem';
 import type { ShareOptions, ShareResult } from '@capacitor/share';
-import type {
-  AlbumsPathResponse,
-  MediaAlbumCreate,
-  MediaAlbumResponse,
-  MediaSaveOptions,
-  PhotoResponse,
-} from '@capacitor-community/media';
+import type { MediaSaveOptions, PhotoResponse } from '@capacitor-community/media';
 import type { OpenAppStoreOptions } from '@capawesome/capacitor-app-review';
 import type { AppUpdateInfo, GetAppUpdateInfoOptions } from '@capawesome/capacitor-app-update';
+import type {
+  GallerySavePermissions,
+  SavePictureOptions,
+  SavePictureResult,
+} from '../src/platform/native/gallery_plugin';
 import type {
   AppApi,
   AppReviewApi,
   AppUpdateApi,
   CameraApi,
   FilesystemApi,
+  GalleryApi,
   MediaApi,
   NativePlugins,
   ShareApi,
@@ -56,6 +56,9 @@ export class FakeApp implements AppApi {
   backListeners: ((event: BackButtonListenerEvent) => void)[] = [];
   events: string[] = [];
   exits = 0;
+  minimizes = 0;
+  /** What `minimizeApp` answers: iOS's plugin rejects it as unimplemented. */
+  minimizeError: CapacitorException | null = null;
 
   // One signature for all of the plugin's overloads; only the back button's listener is kept.
   async addListener(eventName: string, listenerFunc: (event: never) => void): Promise<PluginListenerHandle> {
@@ -66,6 +69,11 @@ export class FakeApp implements AppApi {
 
   async exitApp(): Promise<void> {
     this.exits += 1;
+  }
+
+  async minimizeApp(): Promise<void> {
+    this.minimizes += 1;
+    if (this.minimizeError) throw this.minimizeError;
   }
 
   pressBack(canGoBack: boolean): void {
@@ -80,10 +88,6 @@ export const CACHE_URI = 'file:///data/user/0/kr.kibo.mememaker/cache/';
 export class FakeFilesystem implements FilesystemApi {
   files = new Map<string, string>();
   writes: WriteFileOptions[] = [];
-  permission: Answer<PermissionStatus> = { publicStorage: 'granted' };
-  afterRequest: Answer<PermissionStatus> = { publicStorage: 'granted' };
-  reads = 0;
-  requests = 0;
   writeError: CapacitorException | null = null;
   statError: CapacitorException | null = null;
   readdirError: CapacitorException | null = null;
@@ -110,14 +114,9 @@ export class FakeFilesystem implements FilesystemApi {
     this.stamp(this.key(path, directory));
   }
 
-  async checkPermissions(): Promise<PermissionStatus> {
-    this.reads += 1;
-    return answer(this.permission);
-  }
-
-  async requestPermissions(): Promise<PermissionStatus> {
-    this.requests += 1;
-    return answer(this.afterRequest);
+  /** The keys under a directory of the fake disk, as the key of a path in it starts. */
+  private under(path: string, directory?: string): string {
+    return this.key(path ? `${path}/` : '', directory);
   }
 
   async getUri(options: GetUriOptions): Promise<GetUriResult> {
@@ -147,16 +146,26 @@ export class FakeFilesystem implements FilesystemApi {
 
   async readdir(options: ReaddirOptions): Promise<ReaddirResult> {
     if (this.readdirError) throw this.readdirError;
-    const prefix = this.key(options.path ? `${options.path}/` : '', options.directory);
+    const prefix = this.under(options.path, options.directory);
     const base = options.directory === 'CACHE' ? CACHE_URI : DATA_URI;
     const files: ReaddirResult['files'] = [];
+    const folders = new Set(options.path ? [] : this.directories);
+    let found = !options.path;
     for (const [key, data] of this.files) {
+      if (!key.startsWith(prefix)) continue;
+      found = true;
       const name = key.slice(prefix.length);
-      if (!key.startsWith(prefix) || name.includes('/')) continue;
+      if (name.includes('/')) {
+        folders.add(name.slice(0, name.indexOf('/')));
+        continue;
+      }
       const size = Math.floor((data.length * 3) / 4) - (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0);
       files.push({ name, type: 'file', size, mtime: this.mtimes.get(key) ?? 0, uri: `${base}${encodeURI(name)}` });
     }
-    for (const name of this.directories) {
+    if (!found) {
+      throw pluginError(`'readdir' failed because folder at '${options.path}' does not exist.`, 'OS-PLUG-FILE-0008');
+    }
+    for (const name of folders) {
       files.push({ name, type: 'directory', size: 4096, mtime: 0, uri: `${base}${encodeURI(name)}` });
     }
     return { files };
@@ -189,7 +198,25 @@ export class FakeFilesystem implements FilesystemApi {
     this.mtimes.delete(from);
   }
 
+  rmdirs: RmdirOptions[] = [];
+  rmdirError: CapacitorException | null = null;
+
+  async rmdir(options: RmdirOptions): Promise<void> {
+    this.rmdirs.push(options);
+    if (this.rmdirError) throw this.rmdirError;
+    const prefix = this.under(options.path, options.directory);
+    const inside = [...this.files.keys()].filter((key) => key.startsWith(prefix));
+    if (inside.length === 0) {
+      throw pluginError(`'rmdir' failed because folder at '${options.path}' does not exist.`, 'OS-PLUG-FILE-0008');
+    }
+    if (!options.recursive) throw pluginError(`'rmdir' failed because folder at '${options.path}' is not empty.`);
+    for (const key of inside) this.files.delete(key);
+  }
+
+  deleteError: CapacitorException | null = null;
+
   async deleteFile(options: DeleteFileOptions): Promise<void> {
+    if (this.deleteError) throw this.deleteError;
     if (!this.files.delete(this.key(options.path, options.directory))) {
       throw pluginError(`'deleteFile' failed because file at '${options.path}' does not exist.`, 'OS-PLUG-FILE-0008');
     }
@@ -206,37 +233,62 @@ export class FakeShare implements ShareApi {
   }
 }
 
-export const ALBUMS_PATH = '/storage/emulated/0/Android/media/kr.kibo.mememaker';
-
 export class FakeMedia implements MediaApi {
-  albums: MediaAlbumResponse['albums'] = [];
   saves: MediaSaveOptions[] = [];
-  created: string[] = [];
-  /** What `createAlbum` does: make the folder, fail, or claim success and make nothing. */
-  createBehaviour: 'make' | 'fail' | 'nothing' = 'make';
-  saved: Answer<PhotoResponse> = { filePath: `${ALBUMS_PATH}/키보 짤/saved.png` };
-  albumLookups = 0;
-
-  async getAlbums(): Promise<MediaAlbumResponse> {
-    this.albumLookups += 1;
-    return { albums: [...this.albums] };
-  }
-
-  async getAlbumsPath(): Promise<AlbumsPathResponse> {
-    return { path: ALBUMS_PATH };
-  }
-
-  async createAlbum(options: MediaAlbumCreate): Promise<void> {
-    this.created.push(options.name);
-    if (this.createBehaviour === 'fail') throw pluginError('Cant create album', 'filesystemError');
-    if (this.createBehaviour === 'make') {
-      this.albums.push({ name: options.name, identifier: `${ALBUMS_PATH}/${options.name}` });
-    }
-  }
+  saved: Answer<PhotoResponse> = { identifier: 'F3A2-11/L0/001' };
 
   async savePhoto(options?: MediaSaveOptions): Promise<PhotoResponse> {
     if (options) this.saves.push(options);
     return answer(this.saved);
+  }
+}
+
+/**
+ * The app's own gallery plugin: Android's shared pictures collection, which keeps every name it
+ * holds and refuses a second picture of one, and the permission saving needs.
+ */
+export class FakeGallery implements GalleryApi {
+  sdkInt = 34;
+  infoError: CapacitorException | null = null;
+  infos = 0;
+  permission: Answer<GallerySavePermissions> = { save: 'granted' };
+  afterRequest: Answer<GallerySavePermissions> = { save: 'granted' };
+  checks = 0;
+  requests = 0;
+  /** What the collection holds, by "<album>/<name>.png". */
+  stored = new Map<string, string>();
+  saves: SavePictureOptions[] = [];
+  saveError: CapacitorException | null = null;
+  settingsOpened = 0;
+
+  async info(): Promise<{ sdkInt: number }> {
+    this.infos += 1;
+    if (this.infoError) throw this.infoError;
+    return { sdkInt: this.sdkInt };
+  }
+
+  async checkPermissions(): Promise<GallerySavePermissions> {
+    this.checks += 1;
+    return answer(this.permission);
+  }
+
+  async requestPermissions(): Promise<GallerySavePermissions> {
+    this.requests += 1;
+    return answer(this.afterRequest);
+  }
+
+  async savePicture(options: SavePictureOptions): Promise<SavePictureResult> {
+    this.saves.push(options);
+    if (this.saveError) throw this.saveError;
+    const fileName = `${options.fileName}.png`;
+    const key = `${options.album}/${fileName}`;
+    if (this.stored.has(key)) throw pluginError('A picture of this name is there already.', 'exists');
+    this.stored.set(key, options.data);
+    return { uri: `content://media/external_primary/images/media/${1000 + this.stored.size}`, fileName };
+  }
+
+  async openSettings(): Promise<void> {
+    this.settingsOpened += 1;
   }
 }
 
@@ -281,6 +333,7 @@ export function fakePlugins() {
     filesystem: new FakeFilesystem(),
     share: new FakeShare(),
     media: new FakeMedia(),
+    gallery: new FakeGallery(),
     appUpdate: new FakeAppUpdate(),
     appReview: new FakeAppReview(),
     camera: new FakeCamera(),

@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
+import { SHARE_DIR } from '../src/platform/native/native_services';
 
 const read = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
 const pkg = JSON.parse(read('package.json')) as {
@@ -62,6 +63,14 @@ describe('one Capacitor major', () => {
   });
 });
 
+describe('capacitor.config', () => {
+  it('tells the system bars the viewport-fit that index.html asks for', () => {
+    const fit = /viewport-fit=(\w+)/.exec(read('index.html'))?.[1];
+    expect(fit).toBe('cover');
+    expect(config.plugins?.SystemBars?.initialViewportFitValueHint).toBe(fit);
+  });
+});
+
 describe('the Android project', () => {
   it('carries the app id, name and version', () => {
     expect(gradle).toContain(`applicationId "${config.appId}"`);
@@ -77,11 +86,48 @@ describe('the Android project', () => {
     expect(level('compileSdkVersion')).toBeGreaterThanOrEqual(level('targetSdkVersion'));
   });
 
-  it('asks for no storage permission: the gallery save goes to the app’s own media folder', () => {
-    const storage = [...manifest.matchAll(/<uses-permission[^>]*>/g)]
-      .map((m) => m[0])
-      .filter((tag) => /EXTERNAL_STORAGE|READ_MEDIA_/.test(tag));
-    expect(storage).toEqual([]);
+  it('declares only what saving needs: writing to shared storage up to Android 9, and nothing to read', () => {
+    const permissions = [...manifest.matchAll(/<uses-permission\b([^>]*)>/g)].map((m) => {
+      const attribute = (name: string) => new RegExp(`android:${name}="([^"]*)"`).exec(m[1] ?? '')?.[1];
+      return { name: attribute('name'), maxSdkVersion: attribute('maxSdkVersion') };
+    });
+    expect(permissions).toEqual([
+      { name: 'android.permission.INTERNET', maxSdkVersion: undefined },
+      // MediaStore takes the app's pictures without a permission from Android 10 (API 29) on.
+      { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: '28' },
+    ]);
+    // A declared CAMERA would make the camera plugin ask for it; the camera app needs none of ours.
+    expect(manifest).not.toMatch(/READ_EXTERNAL_STORAGE|READ_MEDIA_|permission\.CAMERA/);
+  });
+
+  it('registers the app’s own gallery plugin with the bridge', () => {
+    const activity = read('android/app/src/main/java/kr/kibo/mememaker/MainActivity.java');
+    expect(activity).toMatch(/registerPlugin\(GallerySavePlugin\.class\);\s*super\.onCreate/);
+    const plugin = read('android/app/src/main/java/kr/kibo/mememaker/GallerySavePlugin.java');
+    expect(plugin).toContain('name = "KiboGallery"');
+    expect(plugin).toContain('Environment.DIRECTORY_PICTURES + "/" + album');
+  });
+
+  it('shares through the FileProvider only the share folder and the camera’s photo', () => {
+    const paths = [
+      ...read('android/app/src/main/res/xml/file_paths.xml').matchAll(/<([\w-]+-path)\b[^>]*path="([^"]*)"/g),
+    ];
+    expect(paths.map((m) => [m[1], m[2]])).toEqual([
+      // The camera plugin's capture file: getExternalFilesDir(DIRECTORY_PICTURES).
+      ['external-files-path', 'Pictures/'],
+      ['cache-path', `${SHARE_DIR}/`],
+    ]);
+    expect(manifest).toContain('android:resource="@xml/file_paths"');
+  });
+
+  it('keeps the documents copies out of the auto-backup, on every Android version', () => {
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    expect(manifest).toContain('android:fullBackupContent="@xml/backup_rules"');
+    const extraction = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      expect(extraction).toMatch(new RegExp(`<${part}>\\s*<exclude domain="file" path="\\." />\\s*</${part}>`));
+    }
+    expect(read('android/app/src/main/res/xml/backup_rules.xml')).toMatch(/<exclude domain="file" path="\." \/>/);
   });
 
   it('has an adaptive icon with its layers at every density', () => {
@@ -108,14 +154,28 @@ describe('the iOS project', () => {
     expect(new Set(buildSettings('CURRENT_PROJECT_VERSION'))).toEqual(new Set([versionCode]));
   });
 
-  it('explains the photo add access in Korean and asks for nothing more', () => {
-    // Without this text the first save ends the app.
-    expect(plistString('NSPhotoLibraryAddUsageDescription')).toMatch(/[가-힣]/);
-    expect(plist).not.toContain('NSPhotoLibraryUsageDescription');
+  it('explains in Korean every permission the code can ask, and no other', () => {
+    // The camera plugin's getPhoto refuses to open unless all the keys it lists are there, and its
+    // album asks for the photo library before it shows the picker; the save asks to add photos.
+    const cameraTypes = read('node_modules/@capacitor/camera/ios/Sources/CameraPlugin/CameraTypes.swift');
+    const cameraKeys = [...cameraTypes.matchAll(/case \w+ = "(NS\w+UsageDescription)"/g)].map((m) => m[1]);
+    expect(cameraKeys.length).toBeGreaterThan(0);
+    const asked = new Set([...cameraKeys, 'NSPhotoLibraryAddUsageDescription']);
+    const explained = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)].map((m) => m[1]);
+    expect(new Set(explained)).toEqual(asked);
+    for (const key of asked) expect(plistString(key ?? ''), key).toMatch(/[가-힣]/);
   });
 
-  it('explains the camera in Korean, which the photo picker opens', () => {
-    expect(plistString('NSCameraUsageDescription')).toMatch(/[가-힣]/);
+  it('registers the app’s own gallery plugin with the bridge', () => {
+    expect(read('ios/App/App/Base.lproj/Main.storyboard')).toContain(
+      'customClass="MainViewController" customModule="App"',
+    );
+    expect(read('ios/App/App/MainViewController.swift')).toContain('registerPluginInstance(KiboGalleryPlugin())');
+    expect(read('ios/App/App/KiboGalleryPlugin.swift')).toContain('authorizationStatus(for: .addOnly)');
+    for (const file of ['MainViewController.swift', 'KiboGalleryPlugin.swift']) {
+      expect(pbxproj).toContain(`/* ${file} in Sources */ = {isa = PBXBuildFile;`);
+      expect(pbxproj).toMatch(new RegExp(`files = \\([^)]*/\\* ${file.replace('.', '\\.')} in Sources \\*/`));
+    }
   });
 
   it('has an opaque 1024-pixel icon', () => {

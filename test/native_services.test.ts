@@ -5,16 +5,17 @@ import {
   ALBUM_NAME,
   createNativeServices,
   type NativePlatform,
+  SHARE_DIR,
   type StoreIds,
   storeIdsFromEnv,
 } from '../src/platform/native/native_services';
+import { SHARE_BUSY, SHARE_CANCELLED } from '../src/platform/native/plugin_messages';
 import { isCancel, type PermissionStatus, PlatformError } from '../src/platform/services';
 import { errorText } from '../src/ui/shell/error_text';
-import { ALBUMS_PATH, CACHE_URI, DATA_URI, type FakePlugins, fakePlugins, pluginError } from './native_fakes';
+import { CACHE_URI, DATA_URI, type FakePlugins, fakePlugins, pluginError } from './native_fakes';
 
 const PNG = Uint8Array.of(137, 80, 78, 71, 13, 10, 26, 10);
 const PNG_BASE64 = 'iVBORw0KGgo=';
-const ALBUM_ID = `${ALBUMS_PATH}/${ALBUM_NAME}`;
 
 const CONFIGURED: StoreIds = { appStoreId: '1234567890', playPackageName: 'kr.kibo.mememaker' };
 const UNSET: StoreIds = { appStoreId: null, playPackageName: null };
@@ -34,76 +35,44 @@ const failureOf = (pending: Promise<unknown>) =>
 
 const saveRequest = { bytes: PNG, quality: 100, name: 'lol_kibo_2021-07-04 15:30:12', isReturnImagePathOfIOS: false };
 
+/** What the fake disk holds under the cache, sorted. */
+const cacheKeys = (p: FakePlugins) => [...p.filesystem.files.keys()].filter((k) => k.startsWith('CACHE|')).sort();
+
 afterEach(() => {
   vi.unstubAllEnvs();
 });
 
 describe('native gallery save', () => {
+  const STAMPED = 'lol_kibo_2021-07-04 15\u223630\u223612';
+
   it.each<{
     name: string;
     platform: NativePlatform;
     setup?: (p: FakePlugins) => void;
     success: boolean;
-    albumsMade: string[];
   }>([
+    { name: 'Android, into the shared pictures collection', platform: 'android', success: true },
     {
-      name: 'Android, into the album made before',
-      platform: 'android',
-      setup: (p) => p.media.albums.push({ name: ALBUM_NAME, identifier: ALBUM_ID }),
-      success: true,
-      albumsMade: [],
-    },
-    { name: 'Android, first save makes the album', platform: 'android', success: true, albumsMade: [ALBUM_NAME] },
-    {
-      name: "Android, another app's album of the same name is not ours",
-      platform: 'android',
-      setup: (p) => p.media.albums.push({ name: ALBUM_NAME, identifier: '/storage/emulated/0/Pictures/키보 짤' }),
-      success: true,
-      albumsMade: [ALBUM_NAME],
-    },
-    {
-      name: 'Android, a save beside this one made the album first',
+      name: 'Android, an answer with no entry',
       platform: 'android',
       setup: (p) => {
-        p.media.createBehaviour = 'fail';
-        const media = p.media;
-        const lookUp = media.getAlbums.bind(media);
-        media.getAlbums = async () => {
-          // The other save's album appears between our look-up and our own attempt to make it.
-          if (media.albumLookups === 1) media.albums.push({ name: ALBUM_NAME, identifier: ALBUM_ID });
-          return lookUp();
+        p.gallery.savePicture = async (options) => {
+          p.gallery.saves.push(options);
+          return { uri: '', fileName: `${options.fileName}.png` };
         };
       },
-      success: true,
-      albumsMade: [ALBUM_NAME],
+      success: false,
     },
     {
-      name: 'Android, an answer with no file path',
+      name: 'Android 9, storage access refused',
       platform: 'android',
       setup: (p) => {
-        p.media.saved = {};
+        p.gallery.sdkInt = 28;
+        p.gallery.saveError = pluginError('Storage permission was refused.', 'accessDenied');
       },
       success: false,
-      albumsMade: [ALBUM_NAME],
     },
-    {
-      name: 'Android, storage access refused',
-      platform: 'android',
-      setup: (p) => {
-        p.media.saved = pluginError('Unable to complete operation; user denied permission request.', 'accessDenied');
-      },
-      success: false,
-      albumsMade: [ALBUM_NAME],
-    },
-    {
-      name: 'iOS, into the library',
-      platform: 'ios',
-      setup: (p) => {
-        p.media.saved = { identifier: 'F3A2-11/L0/001' };
-      },
-      success: true,
-      albumsMade: [],
-    },
+    { name: 'iOS, into the library', platform: 'ios', success: true },
     {
       name: 'iOS, an answer with an empty identifier',
       platform: 'ios',
@@ -111,7 +80,6 @@ describe('native gallery save', () => {
         p.media.saved = { identifier: '' };
       },
       success: false,
-      albumsMade: [],
     },
     {
       name: 'iOS, photo access refused',
@@ -120,43 +88,76 @@ describe('native gallery save', () => {
         p.media.saved = pluginError('Access to photos not allowed by user', 'accessDenied');
       },
       success: false,
-      albumsMade: [],
     },
-  ])('$name', async ({ platform, setup, success, albumsMade }) => {
+  ])('$name', async ({ platform, setup, success }) => {
     const { plugins, services } = bind(platform, CONFIGURED, setup);
     const answer = await services.gallery.saveImage(saveRequest);
     expect(answer.isSuccess).toBe(success);
-    expect(plugins.media.created).toEqual(albumsMade);
-    expect(plugins.media.saves).toHaveLength(1);
-    const [sent] = plugins.media.saves;
-    expect(sent?.path).toBe(`data:image/png;base64,${PNG_BASE64}`);
     if (platform === 'android') {
-      expect(sent?.albumIdentifier).toBe(ALBUM_ID);
-      // Shared storage refuses ':'; the ratio sign keeps the name looking the same.
-      expect(sent?.fileName).toBe('lol_kibo_2021-07-04 15\u223630\u223612');
+      // Pictures/키보 짤 through the app's own plugin; the media plugin's folder dies with the app.
+      expect(plugins.media.saves).toEqual([]);
+      expect(plugins.gallery.saves).toEqual([{ data: PNG_BASE64, fileName: STAMPED, album: ALBUM_NAME }]);
     } else {
       // Naming an album would need full library access on iOS.
-      expect(sent).toEqual({ path: sent?.path });
-      expect(plugins.media.albumLookups).toBe(0);
+      expect(plugins.media.saves).toEqual([{ path: `data:image/png;base64,${PNG_BASE64}` }]);
+      expect(plugins.gallery.saves).toEqual([]);
     }
+  });
+
+  it.each<{ name: string; before: string[]; saves: number; names: string[] }>([
+    { name: 'one save keeps its name', before: [], saves: 1, names: [STAMPED] },
+    {
+      name: 'three saves in one second: the second is (2), the third (3)',
+      before: [],
+      saves: 3,
+      names: [STAMPED, `${STAMPED} (2)`, `${STAMPED} (3)`],
+    },
+    {
+      name: 'a gap left by a deleted picture is taken again',
+      before: [`${STAMPED}.png`, `${STAMPED} (3).png`],
+      saves: 2,
+      names: [`${STAMPED} (2)`, `${STAMPED} (4)`],
+    },
+  ])('Android keeps every save of one second: $name', async ({ before, saves, names }) => {
+    const { plugins, services } = bind('android', CONFIGURED, (p) => {
+      for (const name of before) p.gallery.stored.set(`${ALBUM_NAME}/${name}`, 'old');
+    });
+    const answers = [];
+    for (let i = 0; i < saves; i++) answers.push(await services.gallery.saveImage(saveRequest));
+    expect(answers.map((a) => a.isSuccess)).toEqual(names.map(() => true));
+    expect(answers.map((a) => a.fileName)).toEqual(names.map((n) => `${n}.png`));
+    expect(plugins.gallery.stored.size).toBe(before.length + saves);
+    for (const name of before) expect(plugins.gallery.stored.get(`${ALBUM_NAME}/${name}`)).toBe('old');
+  });
+
+  it('two saves started together both land, under different names', async () => {
+    const { plugins, services } = bind('android');
+    const answers = await Promise.all([
+      services.gallery.saveImage(saveRequest),
+      services.gallery.saveImage(saveRequest),
+    ]);
+    expect(answers.every((a) => a.isSuccess)).toBe(true);
+    expect([...plugins.gallery.stored.keys()].sort()).toEqual(
+      [`${ALBUM_NAME}/${STAMPED}.png`, `${ALBUM_NAME}/${STAMPED} (2).png`].sort(),
+    );
   });
 
   it.each<[string, NativePlatform, (p: FakePlugins) => void, RegExp]>([
     [
-      'Android, the album cannot be made',
+      'Android, the collection refuses the picture',
       'android',
       (p) => {
-        p.media.createBehaviour = 'nothing';
+        p.gallery.saveError = pluginError('Unable to write the picture: No space left on device', 'filesystemError');
       },
-      /^사진을 담을 앨범을 만들지 못했어요\.$/,
+      /^사진을 갤러리에 저장하지 못했어요\. \(Unable to write the picture: No space left on device\)$/,
     ],
     [
-      'Android, the copy into the album fails',
+      'Android, every name of the second taken',
       'android',
       (p) => {
-        p.media.saved = pluginError('Error occurred: java.lang.RuntimeException', 'argumentError');
+        p.gallery.saveError = pluginError('A picture of this name is there already.', 'exists');
       },
-      /^사진을 갤러리에 저장하지 못했어요\. \(Error occurred: java\.lang\.RuntimeException\)$/,
+      /^사진을 갤러리에 저장하지 못했어요\. \(1000 pictures of this name\)$/,
     ],
     [
       'iOS, the library refuses the picture',
@@ -167,19 +168,16 @@ describe('native gallery save', () => {
       /^사진을 갤러리에 저장하지 못했어요\. \(Unable to save image to album\)$/,
     ],
   ])('fails with a typed error told in Korean: %s', async (_name, platform, setup, message) => {
-    const { plugins, services } = bind(platform, CONFIGURED, setup);
+    const { services } = bind(platform, CONFIGURED, setup);
     const failure = await failureOf(services.gallery.saveImage(saveRequest));
     expect(failure).toBeInstanceOf(PlatformError);
     expect(errorText(failure)).toMatch(message);
-    if (platform === 'android' && plugins.media.createBehaviour === 'nothing') {
-      expect(plugins.media.saves).toHaveLength(0);
-    }
   });
 
   it('keeps other characters Android refuses out of the file name', async () => {
     const { plugins, services } = bind('android');
     await services.gallery.saveImage({ ...saveRequest, name: 'a/b\\c?d*e"f<g>h|i\u0007j' });
-    expect(plugins.media.saves[0]?.fileName).toBe('a_b_c_d_e_f_g_h_i_j');
+    expect(plugins.gallery.saves[0]?.fileName).toBe('a_b_c_d_e_f_g_h_i_j');
   });
 });
 
@@ -197,11 +195,72 @@ describe('native share', () => {
     ['ios', 'lol_kibo_03:30:12.png'],
   ])('%s: writes the file to the cache and shares its URI under the title', async (platform, stored) => {
     const { plugins, services } = bind(platform);
+    // The file is there while the sheet is open, in a folder of this share's own.
+    let during: string[] = [];
+    plugins.share.share = async (options) => {
+      plugins.share.calls.push(options);
+      during = cacheKeys(plugins);
+      return { activityType: 'com.kakao.talk' };
+    };
     await expect(services.share.shareFile(request)).resolves.toBeUndefined();
-    expect(plugins.filesystem.writes).toEqual([{ path: stored, data: PNG_BASE64, directory: Directory.Cache }]);
+    const [write] = plugins.filesystem.writes;
+    expect(write).toMatchObject({ data: PNG_BASE64, directory: Directory.Cache, recursive: true });
+    expect(write?.path).toMatch(new RegExp(`^${SHARE_DIR}/[^/]+/${stored.replace(/[.()]/g, '\\$&')}$`));
     expect(plugins.share.calls).toEqual([
-      { title: '키보짤생성기', dialogTitle: '키보짤생성기', files: [`${CACHE_URI}${encodeURI(stored)}`] },
+      { title: '키보짤생성기', dialogTitle: '키보짤생성기', files: [`${CACHE_URI}${encodeURI(write?.path ?? '')}`] },
     ]);
+    expect(during).toEqual([`CACHE|${write?.path}`]);
+    expect(cacheKeys(plugins)).toEqual([]);
+  });
+
+  it.each<[string, (p: FakePlugins) => void]>([
+    [
+      'the user closes the sheet',
+      (p) => {
+        p.share.result = pluginError(SHARE_CANCELLED);
+      },
+    ],
+    [
+      'the sheet fails',
+      (p) => {
+        p.share.result = pluginError('Error sharing item');
+      },
+    ],
+    [
+      'the write stops half-way',
+      (p) => {
+        const fs = p.filesystem;
+        const write = fs.writeFile.bind(fs);
+        fs.writeFile = async (options) => {
+          await write(options);
+          throw pluginError("'writeFile' failed with: No space left on device", 'OS-PLUG-FILE-0013');
+        };
+      },
+    ],
+  ])('leaves no file in the cache when %s', async (_name, setup) => {
+    const { plugins, services } = bind('android', CONFIGURED, setup);
+    await failureOf(services.share.shareFile(request));
+    expect(plugins.filesystem.writes).toHaveLength(1);
+    expect(cacheKeys(plugins)).toEqual([]);
+  });
+
+  it('a second share of the same name while the first is open keeps the first one’s file', async () => {
+    const { plugins, services } = bind('android');
+    let close: () => void = () => {};
+    plugins.share.share = async (options) => {
+      plugins.share.calls.push(options);
+      if (plugins.share.calls.length === 1) await new Promise<void>((resolve) => (close = resolve));
+      else throw pluginError(SHARE_BUSY);
+      return { activityType: 'com.kakao.talk' };
+    };
+    const first = services.share.shareFile(request);
+    await vi.waitFor(() => expect(plugins.share.calls).toHaveLength(1));
+    expect(await failureOf(services.share.shareFile(request))).toMatchObject({ code: 'share-busy' });
+    const firstPath = plugins.filesystem.writes[0]?.path;
+    expect(cacheKeys(plugins)).toEqual([`CACHE|${firstPath}`]);
+    close();
+    await first;
+    expect(cacheKeys(plugins)).toEqual([]);
   });
 
   it('passes a text along only when there is one', async () => {
@@ -211,10 +270,10 @@ describe('native share', () => {
   });
 
   it.each<[string, () => ReturnType<typeof pluginError>, { code: string; text: RegExp }]>([
-    ['a closed sheet is a cancel', () => pluginError('Share canceled'), { code: 'cancelled', text: /취소/ }],
+    ['a closed sheet is a cancel', () => pluginError(SHARE_CANCELLED), { code: 'cancelled', text: /취소/ }],
     [
       'a second sheet while one is open',
-      () => pluginError("Can't share while sharing is in progress"),
+      () => pluginError(SHARE_BUSY),
       { code: 'share-busy', text: /^공유 창이 이미 열려 있어요\.$/ },
     ],
     [
@@ -244,34 +303,75 @@ describe('native share', () => {
   });
 });
 
-describe('native storage permission', () => {
-  it.each<[string, PermissionStatus]>([
-    ['granted', 'granted'],
-    ['prompt', 'denied'],
-    ['prompt-with-rationale', 'denied'],
-    ['denied', 'permanentlyDenied'],
-  ])('the plugin says %s: %s', async (state, status) => {
-    const { plugins, services } = bind('android', CONFIGURED, (p) => {
-      p.filesystem.permission = { publicStorage: state as 'granted' };
-      p.filesystem.afterRequest = { publicStorage: state as 'granted' };
+describe('native storage permission: what saving needs', () => {
+  type Run = { statuses: PermissionStatus[]; infos: number; checks: number; requests: number };
+  const run = async (p: FakePlugins, services: ReturnType<typeof bind>['services']): Promise<Run> => {
+    const statuses = [
+      await services.permission.storageStatus(),
+      await services.permission.requestStorage(),
+      (await services.permission.isStorageRestricted()) ? 'restricted' : 'granted',
+    ] as PermissionStatus[];
+    return { statuses, infos: p.gallery.infos, checks: p.gallery.checks, requests: p.gallery.requests };
+  };
+
+  it.each<{ name: string; platform: NativePlatform; sdk?: number; state: string; expected: Run }>([
+    // MediaStore takes the app's own pictures without a permission, which the manifest does not declare.
+    ...[29, 33, 35].map((sdk) => ({
+      name: `Android API ${sdk} needs nothing, whatever the permission says`,
+      platform: 'android' as const,
+      sdk,
+      state: 'denied',
+      expected: { statuses: ['granted', 'granted', 'granted'] as PermissionStatus[], infos: 1, checks: 0, requests: 0 },
+    })),
+    ...(
+      [
+        ['granted', 'granted'],
+        ['prompt', 'denied'],
+        ['prompt-with-rationale', 'denied'],
+        ['denied', 'permanentlyDenied'],
+      ] as const
+    ).map(([state, status]) => ({
+      name: `Android API 28, writing to shared storage is ${state}: ${status}`,
+      platform: 'android' as const,
+      sdk: 28,
+      state,
+      expected: { statuses: [status, status, 'granted'] as PermissionStatus[], infos: 1, checks: 2, requests: 1 },
+    })),
+    ...(
+      [
+        ['granted', 'granted'],
+        ['prompt', 'denied'],
+        ['denied', 'permanentlyDenied'],
+      ] as const
+    ).map(([state, status]) => ({
+      name: `iOS, adding to Photos is ${state}: ${status}`,
+      platform: 'ios' as const,
+      state,
+      expected: { statuses: [status, status, 'granted'] as PermissionStatus[], infos: 0, checks: 2, requests: 1 },
+    })),
+  ])('$name', async ({ platform, sdk, state, expected }) => {
+    const { plugins, services } = bind(platform, CONFIGURED, (p) => {
+      if (sdk) p.gallery.sdkInt = sdk;
+      p.gallery.permission = { save: state as 'granted' };
+      p.gallery.afterRequest = { save: state as 'granted' };
     });
-    expect(await services.permission.storageStatus()).toBe(status);
-    expect(await services.permission.requestStorage()).toBe(status);
-    expect(await services.permission.isStorageRestricted()).toBe(false);
-    // The restriction question reads the status afresh.
-    expect(plugins.filesystem.reads).toBe(2);
-    expect(plugins.filesystem.requests).toBe(1);
+    expect(await run(plugins, services)).toEqual(expected);
   });
 
-  it('passes the plugin errors on', async () => {
+  it('passes the plugin errors on, and asks for the API level again after a failed look-up', async () => {
     const refused = pluginError('Permission request already in progress');
-    const { services } = bind('android', CONFIGURED, (p) => {
-      p.filesystem.afterRequest = refused;
-      p.filesystem.permission = pluginError('bridge gone');
+    const { plugins, services } = bind('android', CONFIGURED, (p) => {
+      p.gallery.sdkInt = 26;
+      p.gallery.afterRequest = refused;
+      p.gallery.permission = pluginError('bridge gone');
+      p.gallery.infoError = pluginError('"KiboGallery" plugin is not implemented on android', 'UNIMPLEMENTED');
     });
+    await expect(services.permission.storageStatus()).rejects.toThrow('not implemented');
+    plugins.gallery.infoError = null;
     await expect(services.permission.requestStorage()).rejects.toBe(refused);
     await expect(services.permission.storageStatus()).rejects.toThrow('bridge gone');
     await expect(services.permission.isStorageRestricted()).rejects.toThrow('bridge gone');
+    expect(plugins.gallery.infos).toBe(2);
   });
 });
 
@@ -563,16 +663,117 @@ describe('native clipboard and settings', () => {
 });
 
 describe('Android back button', () => {
-  it.each<[string, boolean, number, number]>([
-    ['a screen or dialog above home goes back one level', true, 1, 0],
-    ['at home the app exits', false, 0, 1],
-  ])('%s', (_name, canGoBack, backs, exits) => {
-    const { plugins, services } = bind('android');
+  it.each<{ name: string; canGoBack: boolean; minimize?: boolean; backs: number; minimizes: number; exits: number }>([
+    { name: 'a screen or dialog above home goes back one level', canGoBack: true, backs: 1, minimizes: 0, exits: 0 },
+    {
+      name: 'at home the task moves to the back, the app stays warm',
+      canGoBack: false,
+      backs: 0,
+      minimizes: 1,
+      exits: 0,
+    },
+    {
+      name: 'at home, where the platform cannot move the task back, the app exits',
+      canGoBack: false,
+      minimize: false,
+      backs: 0,
+      minimizes: 1,
+      exits: 1,
+    },
+  ])('$name', async ({ canGoBack, minimize, backs, minimizes, exits }) => {
+    const { plugins, services } = bind('android', CONFIGURED, (p) => {
+      if (minimize === false) p.app.minimizeError = pluginError('not implemented', 'UNIMPLEMENTED');
+    });
     const onBack = vi.fn();
     services.back.bind(onBack);
     expect(plugins.app.events).toEqual(['backButton']);
     plugins.app.pressBack(canGoBack);
+    await vi.waitFor(() => expect(plugins.app.exits).toBe(exits));
     expect(onBack).toHaveBeenCalledTimes(backs);
-    expect(plugins.app.exits).toBe(exits);
+    expect(plugins.app.minimizes).toBe(minimizes);
+  });
+});
+
+describe('native start-up: the cache swept of what earlier runs left', () => {
+  it.each<{ name: string; before: [string, string][]; kept: string[] }>([
+    { name: 'an empty cache', before: [], kept: [] },
+    {
+      name: 'shares cut short and the pictures earlier versions left at the top',
+      before: [
+        [`${SHARE_DIR}/m1-1/lol_kibo_03\u223630\u223612.png`, 'CACHE'],
+        [`${SHARE_DIR}/m1-2/hello_kibo_033012.png`, 'CACHE'],
+        ['tmp8127364512.png', 'CACHE'],
+        ['lol_kibo_03\u223630\u223612.PNG', 'CACHE'],
+      ],
+      kept: [],
+    },
+    {
+      name: 'what is not ours stays: the picker’s photos, other folders, the documents copies',
+      before: [
+        ['photo.1625380000000.jpeg', 'CACHE'],
+        ['WebView/Default/cache.png', 'CACHE'],
+        ['screenshot_2021-07-04 15:30:12.png', 'DATA'],
+      ],
+      kept: [
+        'CACHE|WebView/Default/cache.png',
+        'CACHE|photo.1625380000000.jpeg',
+        'DATA|screenshot_2021-07-04 15:30:12.png',
+      ],
+    },
+  ])('$name', async ({ before, kept }) => {
+    const { plugins, services } = bind('android', CONFIGURED, (p) => {
+      for (const [path, directory] of before) p.filesystem.put(path, PNG_BASE64, directory);
+    });
+    await services.initialize();
+    expect([...plugins.filesystem.files.keys()].sort()).toEqual(kept);
+  });
+
+  it('leaves the file of a share still open, and goes on past a file that will not go', async () => {
+    const { plugins, services } = bind('ios', CONFIGURED, (p) => {
+      p.filesystem.put('tmp1.png', PNG_BASE64, 'CACHE');
+      p.filesystem.put(`${SHARE_DIR}/old-1/a.png`, PNG_BASE64, 'CACHE');
+    });
+    let close: () => void = () => {};
+    plugins.share.share = async (options) => {
+      plugins.share.calls.push(options);
+      await new Promise<void>((resolve) => (close = resolve));
+      return {};
+    };
+    const open = services.share.shareFile({
+      title: 't',
+      fileName: 'b.png',
+      bytes: PNG,
+      mimeType: 'image/png',
+      text: '',
+    });
+    await vi.waitFor(() => expect(plugins.share.calls).toHaveLength(1));
+    plugins.filesystem.deleteError = pluginError(
+      "'deleteFile' failed with: Operation not permitted",
+      'OS-PLUG-FILE-0013',
+    );
+    await expect(services.initialize()).resolves.toBeUndefined();
+    const sharing = `CACHE|${plugins.filesystem.writes[0]?.path}`;
+    expect(cacheKeys(plugins)).toEqual(['CACHE|tmp1.png', sharing].sort());
+    close();
+    await open;
+    expect(cacheKeys(plugins)).toEqual(['CACHE|tmp1.png']);
+  });
+});
+
+describe('the picker refused', () => {
+  it.each<[NativePlatform, string]>([
+    ['ios', 'User denied access to photos'],
+    ['ios', 'User denied access to camera'],
+    ['android', 'User denied access to camera'],
+  ])('%s, "%s": says so in Korean, and the settings can be opened', async (platform, message) => {
+    const { plugins, services } = bind(platform, CONFIGURED, (p) => {
+      p.camera.answer = pluginError(message);
+    });
+    const failure = await failureOf(services.photos.pickPhoto());
+    expect(failure).toMatchObject({ code: 'photo-denied' });
+    expect(isCancel(failure)).toBe(false);
+    expect(errorText(failure)).toMatch(/^사진이나 카메라를 쓸 수 있도록 허용되지 않았어요\. 설정에서 허용해 주세요\./);
+    services.photos.openSettings?.();
+    expect(plugins.gallery.settingsOpened).toBe(1);
   });
 });

@@ -1,13 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createNativeServices } from '../src/platform/native/native_services';
-import { isCancel, PlatformError } from '../src/platform/services';
+import { isCancel, type NoticeOptions, PlatformError, setServices } from '../src/platform/services';
 import { photoFrame } from '../src/render/photo_fit';
 import { clampedOffset } from '../src/ui/editor/caption_handles';
 import { editorScene, sceneLabel } from '../src/ui/editor/editor_scene';
 import { type EditorAction, type EditorState, editorReducer, initialEditorState } from '../src/ui/editor/editor_state';
 import { keepEditor, keptState } from '../src/ui/editor/kept_editor';
+import { pickPhoto } from '../src/ui/editor/photo_pick';
 import { PHOTO_SPEC } from '../src/ui/editor/photo_spec';
-import { errorText, PHOTO_UNREADABLE } from '../src/ui/shell/error_text';
+import { errorText, OPEN_SETTINGS, PHOTO_UNREADABLE } from '../src/ui/shell/error_text';
 import { fakePlugins, pluginError } from './native_fakes';
 
 const run = (actions: EditorAction[], from: EditorState = initialEditorState(PHOTO_SPEC)) =>
@@ -203,5 +204,30 @@ describe('the phone app picker', () => {
     expect(error).toBeInstanceOf(PlatformError);
     expect(isCancel(error)).toBe(false);
     expect(errorText(error)).toContain(PHOTO_UNREADABLE);
+  });
+});
+
+describe('a refused picker, told to the user', () => {
+  it.each<{ name: string; error: unknown; offered: boolean }>([
+    {
+      name: 'a refusal offers the system settings',
+      error: new PlatformError('photo-denied', { detail: 'User denied access to photos' }),
+      offered: true,
+    },
+    { name: 'any other failure offers nothing', error: new PlatformError('photo-failed'), offered: false },
+  ])('$name', async ({ error, offered }) => {
+    const plugins = fakePlugins();
+    const services = createNativeServices(plugins, 'ios');
+    services.photos.pickPhoto = () => Promise.reject(error);
+    const shown: [string, NoticeOptions | undefined][] = [];
+    services.notice.show = (message, options) => shown.push([message, options]);
+    setServices(services);
+    pickPhoto(() => {});
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
+    const [message, options] = shown[0] ?? [];
+    expect(message).toBe(errorText(error));
+    expect(options?.action?.label).toBe(offered ? OPEN_SETTINGS : undefined);
+    options?.action?.run();
+    expect(plugins.gallery.settingsOpened).toBe(offered ? 1 : 0);
   });
 });

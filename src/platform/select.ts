@@ -28,3 +28,12 @@ export function bindPlatform(): Promise<void> {
   });
   return binding;
 }
+
+/**
+ * Ties the system back button to `onBack` from the home's first frame: in the phone shell at
+ * once, in a chunk of its own, without waiting for the binding. The browser's back is its history.
+ */
+export function bindSystemBack(onBack: () => void): Promise<void> {
+  if (!isNativeShell()) return Promise.resolve();
+  return import('./native/back_button').then(({ bindBackButton }) => bindBackButton(onBack));
+}

@@ -10,7 +10,6 @@ export type PlatformErrorCode =
   | 'share-file-failed'
   | 'share-failed'
   | 'gallery-failed'
-  | 'album-unavailable'
   | 'storage-unavailable'
   | 'storage-read-only'
   | 'no-file-name'
@@ -19,7 +18,9 @@ export type PlatformErrorCode =
   | 'clipboard-denied'
   | 'clipboard-data'
   | 'clipboard-failed'
-  | 'photo-failed';
+  | 'photo-failed'
+  /** The camera or the photo library was refused; only the system settings can allow it now. */
+  | 'photo-denied';
 
 export class PlatformError extends Error {
   override readonly name = 'PlatformError';
@@ -45,6 +46,8 @@ export interface NoticeOptions {
   background?: string;
   /** CSS colour of the notice's text; white when absent. */
   color?: string;
+  /** A button in the notice, which then stays a little longer to be pressed. */
+  action?: { label: string; run: () => void };
 }
 
 export interface NoticeService {
@@ -172,6 +175,11 @@ export interface PhotoPickerService {
    * before its first await: browsers demand a live tap.
    */
   pickPhoto(): Promise<Blob | null>;
+  /**
+   * Opens this app's page in the system settings, where a refused camera or photo library is
+   * allowed again; absent where the platform has no such page.
+   */
+  openSettings?(): void;
 }
 
 export interface PlatformServices {

@@ -11,13 +11,26 @@ import {
   PlatformError,
   type PlatformErrorCode,
   type PlatformServices,
+  type ShareRequest,
 } from '../services';
 import { exclusive } from '../web/web_locks';
 import { createWebServices, webClipboard } from '../web/web_services';
-import { type CameraApi, capacitorPlugins, type FilesystemApi, type MediaApi, type NativePlugins } from './plugins';
+import { bindBackButton } from './back_button';
+import type { GallerySavePermissions } from './gallery_plugin';
+import { CAMERA_DENIED, PHOTO_CANCELLED, PHOTOS_DENIED, SHARE_BUSY, SHARE_CANCELLED } from './plugin_messages';
+import { type CameraApi, capacitorPlugins, type FilesystemApi, type GalleryApi, type NativePlugins } from './plugins';
 
-/** The app's own album on Android. iOS saves to the library itself, which needs only add access. */
+/**
+ * The app's folder in Android's shared pictures (Pictures/키보 짤), which outlives the app. iOS
+ * saves to the library itself, which needs only add access.
+ */
 export const ALBUM_NAME = '키보 짤';
+
+/** Android 10: MediaStore takes the app's pictures without any permission. */
+export const SCOPED_STORAGE_SDK = 29;
+
+/** Each share's file waits in a folder of its own under the cache, removed when the share ends. */
+export const SHARE_DIR = 'shared';
 
 /** Where the store's update information is looked up (iOS; Google Play knows the user's country). */
 export const STORE_COUNTRY = 'KR';
@@ -92,9 +105,64 @@ const PERMISSION_BY_STATE: Record<string, PermissionStatus> = {
   denied: 'permanentlyDenied',
 };
 
-function permissionStatus(answer: { publicStorage?: unknown } | undefined): PermissionStatus {
-  const state = answer?.publicStorage;
+function permissionStatus(answer: Partial<GallerySavePermissions> | undefined): PermissionStatus {
+  const state = answer?.save;
   return (typeof state === 'string' && PERMISSION_BY_STATE[state]) || 'denied';
+}
+
+/**
+ * What saving a picture needs: on Android 10 and newer nothing, MediaStore takes the app's own
+ * pictures; on older Android, writing to shared storage; on iOS, adding to Photos.
+ */
+function savePermission(gallery: GalleryApi, platform: NativePlatform) {
+  let sdk: Promise<number> | null = null;
+  const needsNothing = async () => {
+    if (platform !== 'android') return false;
+    sdk ??= gallery.info().then(
+      ({ sdkInt }) => sdkInt,
+      (error: unknown) => {
+        sdk = null;
+        throw error;
+      },
+    );
+    return (await sdk) >= SCOPED_STORAGE_SDK;
+  };
+  const status = async () => ((await needsNothing()) ? 'granted' : permissionStatus(await gallery.checkPermissions()));
+  return {
+    storageStatus: status,
+    async requestStorage(): Promise<PermissionStatus> {
+      // Android 10 and newer do not declare the permission at all: asking would only fail.
+      if (await needsNothing()) return 'granted';
+      return permissionStatus(await gallery.requestPermissions());
+    },
+    async isStorageRestricted() {
+      return (await status()) === 'restricted';
+    },
+  };
+}
+
+/** A gallery name's turn: the name, then " (2)", " (3)"…, as the documents copies are named. */
+export function numberedName(name: string, turn: number): string {
+  return turn > 1 ? `${name} (${turn})` : name;
+}
+
+/** How many names one save tries before it gives up. */
+const MAX_NAMES = 1000;
+
+/** What the app's gallery plugin rejects with where the name is taken. */
+const NAME_TAKEN = 'exists';
+
+/** Android: into Pictures/키보 짤 under the first free name, since MediaStore keeps each one. */
+async function saveToAndroidGallery(gallery: GalleryApi, name: string, data: string) {
+  for (let turn = 1; turn <= MAX_NAMES; turn++) {
+    try {
+      const saved = await gallery.savePicture({ data, fileName: numberedName(name, turn), album: ALBUM_NAME });
+      return { isSuccess: typeof saved.uri === 'string' && saved.uri.length > 0, ...saved };
+    } catch (error) {
+      if (codeOf(error) !== NAME_TAKEN) throw error;
+    }
+  }
+  throw new PlatformError('gallery-failed', { detail: `${MAX_NAMES} pictures of this name` });
 }
 
 /** The filesystem plugin's code for a path that does not exist, the same on both platforms. */
@@ -180,27 +248,6 @@ function nativeClipboard(platform: NativePlatform): ClipboardService {
   };
 }
 
-/** The app's album on Android, made on first use; two first saves at once may both try to make it. */
-async function androidAlbum(media: MediaApi): Promise<string> {
-  const { path: root } = await media.getAlbumsPath();
-  const find = async () =>
-    (await media.getAlbums()).albums.find((album) => album.name === ALBUM_NAME && album.identifier.startsWith(root))
-      ?.identifier;
-  const existing = await find();
-  if (existing) return existing;
-  try {
-    await media.createAlbum({ name: ALBUM_NAME });
-  } catch {
-    // "Album already exists" from a save running beside this one; the look-up below decides.
-  }
-  const created = await find();
-  if (!created) throw new PlatformError('album-unavailable');
-  return created;
-}
-
-/** What the camera plugin rejects with, on both platforms, when the user backs out. */
-const PHOTO_CANCELLED = 'User cancelled photos app';
-
 /**
  * The camera plugin's own sheet offers the album or the camera. Its answer is a file of the
  * device, read through the web view's own address for it: nothing leaves the phone.
@@ -223,7 +270,9 @@ function nativePhotoPicker(camera: CameraApi, read: (path: string) => Promise<Bl
           promptLabelCancel: '취소',
         }));
       } catch (error) {
-        if (messageOf(error) === PHOTO_CANCELLED) return null;
+        const message = messageOf(error);
+        if (message === PHOTO_CANCELLED) return null;
+        if (message === PHOTOS_DENIED || message === CAMERA_DENIED) throw failure('photo-denied', error);
         throw failure('photo-failed', error);
       }
       if (!webPath) throw new PlatformError('photo-failed', { detail: 'no path' });
@@ -242,8 +291,37 @@ async function readWebPath(path: string): Promise<Blob> {
   return response.blob();
 }
 
-const SHARE_CANCELLED = 'Share canceled';
-const SHARE_BUSY = "Can't share while sharing is in progress";
+/**
+ * Empties what the app left in the cache: each share's folder (but those of shares still open)
+ * and, at its top, the pictures earlier versions wrote there and never removed. A file that will
+ * not go is left for the next start.
+ */
+async function sweepCache(filesystem: FilesystemApi, live: ReadonlySet<string>): Promise<void> {
+  const listing = async (path: string) => {
+    try {
+      return (await filesystem.readdir({ path, directory: Directory.Cache })).files;
+    } catch (error) {
+      if (codeOf(error) === FILE_NOT_FOUND) return [];
+      throw error;
+    }
+  };
+  const removals: Promise<void>[] = [];
+  for (const entry of await listing('')) {
+    if (entry.type === 'file' && entry.name.toLowerCase().endsWith('.png')) {
+      removals.push(filesystem.deleteFile({ path: entry.name, directory: Directory.Cache }));
+    }
+  }
+  for (const entry of await listing(SHARE_DIR)) {
+    const path = `${SHARE_DIR}/${entry.name}`;
+    if (live.has(path)) continue;
+    removals.push(
+      entry.type === 'directory'
+        ? filesystem.rmdir({ path, directory: Directory.Cache, recursive: true })
+        : filesystem.deleteFile({ path, directory: Directory.Cache }),
+    );
+  }
+  await Promise.allSettled(removals);
+}
 
 /** The Capacitor binding for the Android and iOS shells; notices stay web toasts, which take colours. */
 export function createNativeServices(
@@ -252,13 +330,41 @@ export function createNativeServices(
   storeIds: () => StoreIds = storeIdsFromEnv,
   readPhoto: (path: string) => Promise<Blob> = readWebPath,
 ): PlatformServices {
-  const { app, filesystem, share, media, appUpdate, appReview, camera } = plugins;
+  const { app, filesystem, share, media, gallery, appUpdate, appReview, camera } = plugins;
   const web = createWebServices();
   const storeId = () => {
     const ids = storeIds();
     return platform === 'ios' ? ids.appStoreId : ids.playPackageName;
   };
-  const storageStatus = async () => permissionStatus(await filesystem.checkPermissions());
+  const sharesOpen = new Set<string>();
+  let shares = 0;
+  const shareFromCache = async (folder: string, fileName: string, request: ShareRequest) => {
+    let uri: string;
+    try {
+      ({ uri } = await filesystem.writeFile({
+        path: `${folder}/${fileName}`,
+        data: base64(request.bytes),
+        directory: Directory.Cache,
+        recursive: true,
+      }));
+    } catch (error) {
+      throw failure('share-file-failed', error);
+    }
+    try {
+      await share.share({
+        title: request.title,
+        dialogTitle: request.title,
+        files: [uri],
+        // An empty text would ride along as an empty message in some apps.
+        ...(request.text ? { text: request.text } : {}),
+      });
+    } catch (error) {
+      const message = messageOf(error);
+      if (message === SHARE_CANCELLED) throw new PlatformError('cancelled', { cause: error });
+      if (message === SHARE_BUSY) throw new PlatformError('share-busy', { cause: error });
+      throw failure('share-failed', error);
+    }
+  };
 
   return {
     notice: web.notice,
@@ -267,23 +373,22 @@ export function createNativeServices(
     // The web view keeps its localStorage across starts; one switch needs no plugin of its own.
     settings: web.settings,
     clipboard: nativeClipboard(platform),
-    photos: nativePhotoPicker(camera, readPhoto),
+    photos: {
+      ...nativePhotoPicker(camera, readPhoto),
+      openSettings() {
+        void gallery.openSettings().catch(() => {});
+      },
+    },
     gallery: {
       async saveImage(request) {
-        const path = `data:image/png;base64,${base64(request.bytes)}`;
+        const data = base64(request.bytes);
         try {
           if (platform === 'ios') {
             // No album on iOS: finding one needs full library access, a bare save only add access.
-            const { identifier } = await media.savePhoto({ path });
+            const { identifier } = await media.savePhoto({ path: `data:image/png;base64,${data}` });
             return { isSuccess: typeof identifier === 'string' && identifier.length > 0, identifier };
           }
-          const albumIdentifier = await androidAlbum(media);
-          const { filePath } = await media.savePhoto({
-            path,
-            albumIdentifier,
-            fileName: androidFileName(request.name),
-          });
-          return { isSuccess: typeof filePath === 'string' && filePath.length > 0, filePath };
+          return await saveToAndroidGallery(gallery, androidFileName(request.name), data);
         } catch (error) {
           // A refused permission is a failed save, and the save's own notice says to check it.
           if (codeOf(error) === 'accessDenied') return { isSuccess: false, error: 'accessDenied' };
@@ -295,41 +400,20 @@ export function createNativeServices(
     share: {
       async shareFile(request) {
         const fileName = platform === 'android' ? androidFileName(request.fileName) : request.fileName;
-        let uri: string;
+        // A folder per share keeps the file's own name for the receiver, and a second share of
+        // the same name from clobbering or removing the first one's file.
+        shares += 1;
+        const folder = `${SHARE_DIR}/${Date.now().toString(36)}-${shares}`;
+        sharesOpen.add(folder);
         try {
-          ({ uri } = await filesystem.writeFile({
-            path: fileName,
-            data: base64(request.bytes),
-            directory: Directory.Cache,
-          }));
-        } catch (error) {
-          throw failure('share-file-failed', error);
-        }
-        try {
-          await share.share({
-            title: request.title,
-            dialogTitle: request.title,
-            files: [uri],
-            // An empty text would ride along as an empty message in some apps.
-            ...(request.text ? { text: request.text } : {}),
-          });
-        } catch (error) {
-          const message = messageOf(error);
-          if (message === SHARE_CANCELLED) throw new PlatformError('cancelled', { cause: error });
-          if (message === SHARE_BUSY) throw new PlatformError('share-busy', { cause: error });
-          throw failure('share-failed', error);
+          await shareFromCache(folder, fileName, request);
+        } finally {
+          sharesOpen.delete(folder);
+          await filesystem.rmdir({ path: folder, directory: Directory.Cache, recursive: true }).catch(() => {});
         }
       },
     },
-    permission: {
-      storageStatus,
-      async requestStorage() {
-        return permissionStatus(await filesystem.requestPermissions());
-      },
-      async isStorageRestricted() {
-        return (await storageStatus()) === 'restricted';
-      },
-    },
+    permission: savePermission(gallery, platform),
     storeUpdate: {
       async getUpdateInfo() {
         if (!storeId()) throw new Error('store is not configured');
@@ -368,16 +452,13 @@ export function createNativeServices(
     files: nativeFiles(filesystem),
     back: {
       bind(onBack) {
-        // Listening turns off Android's own handling, which would leave the app on the first back.
-        void app
-          .addListener('backButton', ({ canGoBack }) => {
-            if (canGoBack) onBack();
-            else void app.exitApp().catch(() => {});
-          })
-          .catch(() => {});
+        bindBackButton(onBack, app);
       },
     },
-    // Nothing to start: the stores and the gallery are asked when they are needed.
-    async initialize() {},
+    // The stores and the gallery are asked when they are needed; the cache is emptied of what
+    // earlier runs left there.
+    async initialize() {
+      await sweepCache(filesystem, sharesOpen);
+    },
   };
 }

@@ -5,25 +5,19 @@ import { Share, type SharePlugin } from '@capacitor/share';
 import { Media, type MediaPlugin } from '@capacitor-community/media';
 import { AppReview, type AppReviewPlugin } from '@capawesome/capacitor-app-review';
 import { AppUpdate, type AppUpdatePlugin } from '@capawesome/capacitor-app-update';
+import { KiboGallery, type KiboGalleryPlugin } from './gallery_plugin';
 
 // The parts of each Capacitor plugin the phone binding calls, typed by the plugins' own
 // interfaces: a method or option the plugin does not have fails the type check, here and in
 // every fake that stands in for a plugin.
-export type AppApi = Pick<AppPlugin, 'addListener' | 'exitApp'>;
+export type AppApi = Pick<AppPlugin, 'addListener' | 'exitApp' | 'minimizeApp'>;
 export type FilesystemApi = Pick<
   FilesystemPlugin,
-  | 'checkPermissions'
-  | 'requestPermissions'
-  | 'getUri'
-  | 'writeFile'
-  | 'stat'
-  | 'deleteFile'
-  | 'rename'
-  | 'readdir'
-  | 'readFile'
+  'getUri' | 'writeFile' | 'stat' | 'deleteFile' | 'rename' | 'readdir' | 'readFile' | 'rmdir'
 >;
 export type ShareApi = Pick<SharePlugin, 'share'>;
-export type MediaApi = Pick<MediaPlugin, 'getAlbums' | 'getAlbumsPath' | 'createAlbum' | 'savePhoto'>;
+export type MediaApi = Pick<MediaPlugin, 'savePhoto'>;
+export type GalleryApi = KiboGalleryPlugin;
 export type CameraApi = Pick<CameraPlugin, 'getPhoto'>;
 export type AppUpdateApi = Pick<AppUpdatePlugin, 'getAppUpdateInfo'>;
 export type AppReviewApi = Pick<AppReviewPlugin, 'openAppStore'>;
@@ -33,6 +27,7 @@ export interface NativePlugins {
   filesystem: FilesystemApi;
   share: ShareApi;
   media: MediaApi;
+  gallery: GalleryApi;
   appUpdate: AppUpdateApi;
   appReview: AppReviewApi;
   camera: CameraApi;
@@ -43,6 +38,7 @@ export const capacitorPlugins: NativePlugins = {
   filesystem: Filesystem,
   share: Share,
   media: Media,
+  gallery: KiboGallery,
   appUpdate: AppUpdate,
   appReview: AppReview,
   camera: Camera,

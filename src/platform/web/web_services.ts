@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { createElement } from 'react';
 import { Workbox } from 'workbox-window';
 import {
   type ClipboardService,
@@ -17,6 +18,8 @@ import {
 import { exclusive } from './web_locks';
 
 const NOTICE_MS = 2000;
+/** A notice with a button stays long enough for the thumb to reach it. */
+const ACTION_NOTICE_MS = 6000;
 
 /** Safari on iPhone and iPad: a download never reaches Photos there, the share sheet does. */
 export function isIOS(): boolean {
@@ -433,8 +436,39 @@ export function createWebServices(): PlatformServices {
       show(message, options) {
         // The toasts' code is no part of the first screen; notices keep their order all the same.
         void import('react-hot-toast').then(({ default: toast }) => {
-          toast(message, {
-            duration: NOTICE_MS,
+          const action = options?.action;
+          const content = action
+            ? ({ id }: { id: string }) =>
+                createElement(
+                  'span',
+                  { style: { display: 'flex', alignItems: 'center', gap: 8 } },
+                  message,
+                  createElement(
+                    'button',
+                    {
+                      type: 'button',
+                      onClick: () => {
+                        toast.dismiss(id);
+                        action.run();
+                      },
+                      style: {
+                        minWidth: 48,
+                        minHeight: 48,
+                        padding: '0 8px',
+                        border: 'none',
+                        background: 'transparent',
+                        color: 'inherit',
+                        font: 'inherit',
+                        fontWeight: 700,
+                        whiteSpace: 'nowrap',
+                      },
+                    },
+                    action.label,
+                  ),
+                )
+            : message;
+          toast(content, {
+            duration: action ? ACTION_NOTICE_MS : NOTICE_MS,
             position: 'bottom-center',
             style: { background: options?.background ?? '#000000', color: options?.color ?? '#ffffff' },
           });

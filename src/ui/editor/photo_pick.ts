@@ -1,7 +1,7 @@
 // Picking a photo of the user's own, from the drawer or from "사진 바꾸기": the picker opens
 // inside the tap, and the file becomes a bitmap here or a clear word why it cannot.
-import { isCancel, services } from '../../platform/services';
-import { errorText, PHOTO_UNREADABLE } from '../shell/error_text';
+import { isCancel, PlatformError, services } from '../../platform/services';
+import { errorText, OPEN_SETTINGS, PHOTO_UNREADABLE } from '../shell/error_text';
 import { decodePhoto } from './photo_file';
 
 /**
@@ -29,7 +29,14 @@ export function pickPhoto(use: (photo: ImageBitmap) => void): void {
     },
     (error: unknown) => {
       if (isCancel(error)) return;
-      services().notice.show(errorText(error));
+      const { photos, notice } = services();
+      // Once refused, the camera or the album is allowed again only in the system settings.
+      const settings =
+        error instanceof PlatformError && error.code === 'photo-denied' ? photos.openSettings : undefined;
+      notice.show(
+        errorText(error),
+        settings ? { action: { label: OPEN_SETTINGS, run: () => settings.call(photos) } } : undefined,
+      );
     },
   );
 }

@@ -8,6 +8,12 @@ export const CAPTURE_FAILED = 'Whoops, 문제가 발생했어요. 다시 시도 
 /** Any photo the app cannot show, whatever is wrong with it. */
 export const PHOTO_UNREADABLE = '사진을 열 수 없어요. 다른 사진을 골라 주세요.';
 
+/** A refused camera or photo library; the notice offers the settings where it can be allowed. */
+export const PHOTO_DENIED = '사진이나 카메라를 쓸 수 있도록 허용되지 않았어요. 설정에서 허용해 주세요.';
+
+/** The notice's button to the system settings. */
+export const OPEN_SETTINGS = '설정 열기';
+
 /** "완료" says one thing whatever kept the picture from being made: the user can only try again. */
 export const EXPORT_SENTENCES: Record<ExportErrorCode, string> = {
   'no-canvas': CAPTURE_FAILED,
@@ -23,7 +29,6 @@ export const PLATFORM_SENTENCES: Record<PlatformErrorCode, string> = {
   'share-file-failed': '공유할 파일을 만들지 못했어요.',
   'share-failed': '공유하지 못했어요.',
   'gallery-failed': '사진을 갤러리에 저장하지 못했어요.',
-  'album-unavailable': '사진을 담을 앨범을 만들지 못했어요.',
   'storage-unavailable': '이 브라우저에는 앱 전용 저장 공간이 없어요.',
   'storage-read-only': '이 브라우저에서는 앱 전용 저장 공간에 쓸 수 없어요.',
   'no-file-name': '파일 이름이 없어요.',
@@ -33,6 +38,7 @@ export const PLATFORM_SENTENCES: Record<PlatformErrorCode, string> = {
   'clipboard-data': '이 그림은 클립보드에 복사할 수 없어요.',
   'clipboard-failed': '클립보드에 복사하지 못했어요.',
   'photo-failed': PHOTO_UNREADABLE,
+  'photo-denied': PHOTO_DENIED,
 };
 
 // Said where a browser's error brings no words of its own, by the kind of error it names.
