@@ -61,6 +61,50 @@ describe('a tap on the home before its code is in', () => {
     await context.close();
   });
 
+  it('shows the editor with its picture from its first frame, and the live home under it after back', async () => {
+    const { page, context, errors } = await openApp(browser, {
+      prepare: delayScripts,
+      waitHome: false,
+      waitUntil: 'commit',
+      // How much of the canvas holds the picture when the editor enters the page, before any
+      // frame has shown it: neither transparent nor the caption boxes' white.
+      initScript: () => {
+        const seen = new MutationObserver(() => {
+          const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="editor-canvas"]');
+          if (!canvas) return;
+          seen.disconnect();
+          const ctx = canvas.getContext('2d');
+          const data = ctx?.getImageData(0, 0, canvas.width, canvas.height).data ?? new Uint8ClampedArray(0);
+          let picture = 0;
+          for (let i = 0; i < data.length; i += 4) {
+            const [r = 0, g = 0, b = 0, a = 0] = data.subarray(i, i + 4);
+            if (a > 0 && !(r > 250 && g > 250 && b > 250)) picture++;
+          }
+          (window as unknown as { firstCanvas: number }).firstCanvas = picture / Math.max(1, data.length / 4);
+        });
+        seen.observe(document, { subtree: true, childList: true });
+      },
+    });
+    await touchTap(page, 't/hello-kibo');
+    await page.getByTestId('editor-canvas').waitFor({ timeout: 20_000 });
+    expect(await page.evaluate(() => (window as unknown as { firstCanvas: number }).firstCanvas)).toBeGreaterThan(0.3);
+
+    await page.getByRole('button', { name: '뒤로' }).click();
+    await page.getByRole('heading', { name: '키보 짤 만들기' }).waitFor();
+    expect(await stillDrawn(page)).toBe(0);
+    // The home is whole and answers: another tab, another card.
+    await page.getByRole('tab', { name: '펠토' }).click();
+    await expect.poll(() => page.getByRole('tab', { selected: true }).textContent()).toBe('펠토');
+    const pelto = page.locator('[data-tap="t/pelto-morning"]');
+    await pelto.click();
+    await page.getByRole('heading', { name: '아침부터 죽상이야', exact: true }).waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: '키보 짤 만들기' }).waitFor();
+    expect(new URL(page.url()).hash).toBe('');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('opens one editor for taps every 100 ms from the first paint', async () => {
     const { page, context, errors } = await openApp(browser, {
       prepare: delayScripts,

@@ -5,7 +5,9 @@ import { createRoot } from 'react-dom/client';
 import { bindPlatform, bindSystemBack } from './platform/select';
 import { services, setHomeOnlyProbe } from './platform/services';
 import { preloadEditor } from './ui/editor/editor_page';
-import { APP_TITLE } from './ui/home/catalogue';
+import { APP_TITLE, CATALOGUE } from './ui/home/catalogue';
+import { firstEarlyTap, takeEarlyTaps } from './ui/home/early_taps';
+import { editorReady } from './ui/home/editor_ready';
 import { AppFrame } from './ui/shell/app_frame';
 import { afterIdle } from './ui/shell/idle';
 import { appLayers } from './ui/shell/layers';
@@ -56,32 +58,53 @@ export function main(): void {
   if (!root) throw new Error('#root is missing');
   // The prerendered first screen is replaced in one commit, by the same screen, live; taps on it
   // meanwhile are kept by the page and carried out by the live home.
-  const app = createRoot(root);
-  startTransition(() => {
-    app.render(
-      <StrictMode>
-        <MyApp />
-      </StrictMode>,
-    );
-  });
+  const render = () => {
+    const app = createRoot(root);
+    startTransition(() => {
+      app.render(
+        <StrictMode>
+          <MyApp />
+        </StrictMode>,
+      );
+    });
+  };
   // The system back button works from the home's first frame; the rest of the platform binding
   // is no part of the first screen and waits for idle.
   bindSystemBack(() => appLayers().back()).catch(() => {});
   afterIdle(() => {
     bindPlatform().catch(() => {});
   });
-  // Nobody waits for the platform's own start-up, and its failure shows nothing. On the web it
-  // registers the offline worker, whose precache must not share the link with the first screen:
-  // it comes after the home's own idle work.
-  afterPaint(() => {
-    afterIdle(() => {
-      import('./ui/shell/fonts').catch(() => {});
+  // A card tapped on the drawing before anything else: the user asked for its editor, which is
+  // drawn first, whole, while the card stays pressed; the live home follows under it. The work
+  // for later waits for it too, as the font list would share the link with the editor's code.
+  const tapped = appLayers().isHomeOnly() ? CATALOGUE.find((row) => row.address === firstEarlyTap()) : undefined;
+  if (tapped) {
+    takeEarlyTaps();
+    void editorReady(tapped).then(() => {
+      const Editor = tapped.editor;
+      appLayers().push({ kind: 'screen', view: () => <Editor title={tapped.title} />, address: tapped.address });
+      render();
+      afterPaint(laterWork);
     });
-    afterIdle(() => {
-      bindPlatform()
-        .then(() => services().initialize())
-        .catch(() => {});
-    });
+  } else {
+    render();
+    afterPaint(laterWork);
+  }
+}
+
+/**
+ * Nobody waits for the platform's own start-up, and its failure shows nothing. On the web it
+ * registers the offline worker, whose precache must not share the link with the first screen:
+ * it comes after the first screen's own idle work.
+ */
+function laterWork(): void {
+  afterIdle(() => {
+    import('./ui/shell/fonts').catch(() => {});
+  });
+  afterIdle(() => {
+    bindPlatform()
+      .then(() => services().initialize())
+      .catch(() => {});
   });
 }
 

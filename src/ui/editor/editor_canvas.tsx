@@ -5,7 +5,7 @@ import { CAPTION_LANG, renderScene, type Scene, type StillImage } from '../../re
 import { captionFontsReady, loadCaptionFonts } from './caption_fonts';
 import { editorScene, sceneLabel } from './editor_scene';
 import type { EditorState } from './editor_state';
-import { loadStill } from './still_file';
+import { decodedStill, loadStill } from './still_file';
 import type { EditorSpec } from './template_spec';
 
 interface Props {
@@ -19,7 +19,8 @@ interface Props {
 /** The editor's canvas: drawn at the device's pixel ratio, at exactly the canvas's CSS size. */
 export function EditorCanvas({ spec, state, frame, photo = null }: Props) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const imageRef = useRef<StillImage | null>(spec.still ? null : photo);
+  // A still decoded before the editor opened is in its first frame, not the one after.
+  const imageRef = useRef<StillImage | null>(spec.still ? decodedStill(spec.still.asset) : photo);
   const latest = useRef({ spec, state, frame });
   latest.current = { spec, state, frame };
   const pending = useRef(0);
@@ -83,9 +84,21 @@ export function EditorCanvas({ spec, state, frame, photo = null }: Props) {
     return () => document.fonts.removeEventListener('loadingdone', schedule);
   }, []);
 
-  // Every change of state or size is drawn in the next frame, coalesced.
+  // Every change of state or size is drawn in the next frame, coalesced; the first is drawn before
+  // the screen's first paint, so the screen never shows without its picture.
+  const drawnOnce = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: schedule reads refs only
-  useLayoutEffect(schedule, [state, frame]);
+  useLayoutEffect(() => {
+    if (!drawnOnce.current) {
+      drawnOnce.current = true;
+      const scene = sceneNow();
+      if (captionFontsReady(scene)) {
+        draw(scene);
+        return;
+      }
+    }
+    schedule();
+  }, [state, frame]);
 
   useEffect(
     () => () => {

@@ -16,6 +16,7 @@ export function stillSrc(name: string): string {
 }
 
 const stills = new Map<string, Promise<HTMLImageElement>>();
+const decoded = new Map<string, HTMLImageElement>();
 
 /** Decodes each still once per run; every editor of that template reuses it. */
 export function loadStill(asset: string): Promise<HTMLImageElement> {
@@ -23,9 +24,17 @@ export function loadStill(asset: string): Promise<HTMLImageElement> {
   if (!pending) {
     const img = new Image();
     img.src = stillSrc(asset);
-    pending = img.decode().then(() => img);
+    pending = img.decode().then(() => {
+      decoded.set(asset, img);
+      return img;
+    });
     pending.catch(() => stills.delete(asset));
     stills.set(asset, pending);
   }
   return pending;
+}
+
+/** The still, where it has been decoded already: an editor opened after it draws it in its first frame. */
+export function decodedStill(asset: string): HTMLImageElement | null {
+  return decoded.get(asset) ?? null;
 }

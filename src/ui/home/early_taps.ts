@@ -23,3 +23,9 @@ export function replayEarlyTaps(taps: readonly string[], root: ParentNode = docu
     if (!tap.startsWith('tab-')) return;
   }
 }
+
+/** The first kept tap, left where it is. */
+export function firstEarlyTap(): string | undefined {
+  const taps = (window as unknown as Record<string, unknown>)[EARLY_TAPS_KEY];
+  return Array.isArray(taps) && typeof taps[0] === 'string' ? taps[0] : undefined;
+}

@@ -2,8 +2,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, IconButton, Tab, Tabs, Toolbar, Typography } from '@mui/material';
 import { yellow } from '@mui/material/colors';
 import { type ReactNode, type RefObject, startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { preloadEditor, retryEditor } from '../editor/editor_page';
-import { loadStill } from '../editor/still_file';
+import { preloadEditor } from '../editor/editor_page';
 import type { TabId } from '../editor/template_spec';
 import { useDrawnAtBuild } from '../shell/drawn_at_build';
 import { afterIdle } from '../shell/idle';
@@ -13,15 +12,13 @@ import { CARDS_IN_VIEW, type CardLoading, imageCardWidget } from './card';
 import { APP_TITLE, type CatalogueRow, rowsOf, TABS } from './catalogue';
 import { DrawerSlot, preloadDrawer, useDrawerLayer } from './drawer_slot';
 import { replayEarlyTaps, takeEarlyTaps } from './early_taps';
+import { editorReady } from './editor_ready';
 import { useHomeIdleWork } from './home_idle';
 import { Pager, usePager, useRaisedBar, useStagedPages } from './pager';
 import { useStartupChecks } from './startup_checks';
 
 // The home screen composes its parts: the title bar with its tabs, the pager of card lists, the
 // drawer and the start-up checks. What each does lives beside it in home/.
-
-/** Longest a tap waits for its editor's code and still; past it the screen opens with what it has. */
-const READY_WAIT_MS = 3000;
 
 /**
  * Opens a card's editor once its code and still are in, so the screen shows whole at once; the
@@ -38,9 +35,7 @@ function useOpenTemplate(home: RefObject<HTMLElement | null>): (row: CatalogueRo
       // tapping on keeps the page's input ahead of the code and still the editor waits for.
       const held = home.current;
       if (held) held.style.pointerEvents = 'none';
-      const ready = Promise.allSettled([retryEditor(), loadStill(row.still)]);
-      const late = new Promise((resolve) => setTimeout(resolve, READY_WAIT_MS));
-      return Promise.race([ready, late]).then(() => {
+      return editorReady(row).then(() => {
         opening.current = false;
         held?.style.removeProperty('pointer-events');
         const Editor = row.editor;

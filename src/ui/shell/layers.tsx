@@ -11,6 +11,7 @@ import {
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { afterIdle } from './idle';
 import { createLayerStore, type HistoryPort, type Layer, type LayerInit, type LayerStore } from './layer_store';
 import { VIEW_INSETS } from './visual_viewport';
 
@@ -185,10 +186,22 @@ export function LayerHost({ home }: { home: ReactNode }) {
 
   const screens = shown.filter(isScreen);
   const topScreen = screens.at(-1)?.id ?? 0;
+  // A start on another screen (its address, or a card tapped before the app was live) draws that
+  // screen alone; the home under it follows at idle, or with the back that uncovers it.
+  const homeUp = screens.length === 0;
+  const [homeDrawn, setHomeDrawn] = useState(homeUp);
+  useEffect(() => {
+    if (homeDrawn) return;
+    if (homeUp) {
+      setHomeDrawn(true);
+      return;
+    }
+    return afterIdle(() => startTransition(() => setHomeDrawn(true)));
+  }, [homeDrawn, homeUp]);
   return (
     <NavigatorContext.Provider value={navigator}>
-      <Frame covered={screens.length > 0} index={0} handle={null}>
-        {home}
+      <Frame covered={!homeUp} index={0} handle={null}>
+        {homeDrawn || homeUp ? home : null}
       </Frame>
       {screens.map((layer, i) => (
         <Frame key={layer.id} covered={layer.id !== topScreen} index={i + 1} handle={layer}>
