@@ -1,9 +1,7 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launch, notice, openApp, openDrawer, openTemplate } from './support';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chunkOf, launch, notice, openApp, openDrawer, openTemplate } from './support';
 
 // A first visit whose connection drops before the offline cache is filled: one chunk of code
 // never arrives. The screen that needs it says so, keeps its way back, and asks again only when
@@ -22,17 +20,6 @@ const RETRY = '다시 시도';
 const REVIEW_UNAVAILABLE = '현재 이용할 수 없는 상태입니다.';
 const UPDATE_CHECK_FAILED = '업데이트 확인에 문제가 발생했다구!';
 const NO_MEMES = '아직 저장한 짤이 없어요, 짤을 저장하면 여기에 모아 둘게요!';
-
-/** The built file of one source module, as this build's own manifest names it. */
-function chunkOf(source: string): string {
-  const file = path.join(inject('outDir'), '.vite', 'manifest.json');
-  const manifest = JSON.parse(readFileSync(file, 'utf8')) as Record<string, { file: string }>;
-  // A package's key is its path from the root, which a linked node_modules makes longer.
-  const key = Object.keys(manifest).find((k) => k === source || k.endsWith(`/${source}`));
-  const chunk = key ? manifest[key]?.file : undefined;
-  if (!chunk) throw new Error(`${source} has no chunk of its own in this build`);
-  return chunk;
-}
 
 interface HeldChunk {
   requests: number;

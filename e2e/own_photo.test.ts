@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strayPixels } from './engines/pixels';
-import { baseURL, canvasDrawn, escapeDialog, launch, notice, openApp, openDrawer } from './support';
+import { atRest, baseURL, canvasDrawn, chunkOf, escapeDialog, launch, notice, openApp, openDrawer } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -354,6 +354,35 @@ describe('내 사진으로 만들기', () => {
     expect(await page.locator('[data-testid="photo-input"]').count()).toBe(0);
     expect(await page.locator('[role="status"]').count()).toBe(0);
     expect(await page.getByRole('navigation', { name: '메뉴' }).isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a refusal’s notice carries a thumb-sized button that runs once and takes the notice away', async () => {
+    // The phone app's picker is refused in the system's own prompt, which no browser has; its
+    // notice is the page's, shown here through the notice service the phone app shares.
+    const { page, context, errors } = await openApp(browser);
+    const services = `/${chunkOf('src/platform/web/web_services.ts')}`;
+    // Written out, as the test runner would rewrite an import() inside a function for Node.
+    await page.evaluate(`import(${JSON.stringify(services)}).then(({ createWebServices }) => {
+      window.settingsOpened = 0;
+      createWebServices().notice.show('사진이나 카메라를 쓸 수 있도록 허용되지 않았어요. 설정에서 허용해 주세요.', {
+        action: { label: '설정 열기', run: () => window.settingsOpened++ },
+      });
+    })`);
+    const shown = notice(page, '허용되지 않았어요');
+    const button = shown.getByRole('button', { name: '설정 열기' });
+    await atRest(button);
+    const box = await button.boundingBox();
+    const label = await button.evaluate((b) => b.scrollWidth);
+    // Its whole label inside it.
+    expect(box?.width).toBeGreaterThanOrEqual(Math.max(48, label));
+    expect(box?.height).toBeGreaterThanOrEqual(48);
+    // Still there after a plain notice's time, for the thumb to reach it.
+    await page.waitForTimeout(2500);
+    await button.click();
+    await expect.poll(() => shown.count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { settingsOpened: number }).settingsOpened)).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });

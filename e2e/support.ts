@@ -1,7 +1,20 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { preview } from 'vite';
 import { inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from './find_chromium.mjs';
+
+/** The built file of one source module, as this build's own manifest names it. */
+export function chunkOf(source: string): string {
+  const file = path.join(inject('outDir'), '.vite', 'manifest.json');
+  const manifest = JSON.parse(readFileSync(file, 'utf8')) as Record<string, { file: string }>;
+  // A package's key is its path from the root, which a linked node_modules makes longer.
+  const key = Object.keys(manifest).find((k) => k === source || k.endsWith(`/${source}`));
+  const chunk = key ? manifest[key]?.file : undefined;
+  if (!chunk) throw new Error(`${source} has no chunk of its own in this build`);
+  return chunk;
+}
 
 /** A notch's, rounded corners' and home indicator's insets, as env(safe-area-inset-*) reads them. */
 export interface Insets {

@@ -461,6 +461,7 @@ export function createWebServices(): PlatformServices {
                         font: 'inherit',
                         fontWeight: 700,
                         whiteSpace: 'nowrap',
+                        flexShrink: 0,
                       },
                     },
                     action.label,
