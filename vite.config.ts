@@ -8,6 +8,7 @@ import { cardPreviews } from './build/card_previews.ts';
 import { drawnHome } from './build/drawn_home.ts';
 import { EARLY_TAPS_SCRIPT } from './build/early_taps.ts';
 import { freshElements } from './build/fresh_elements.ts';
+import { passiveTouches } from './build/passive_touches.ts';
 
 const RED_500 = '#f44336';
 
@@ -171,6 +172,7 @@ export default defineConfig({
   plugins: [
     react(),
     freshElements(),
+    passiveTouches(),
     contentSecurityPolicy(),
     fontLicenses(),
     drawnHome(),

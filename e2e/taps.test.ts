@@ -281,3 +281,38 @@ describe('saving on an iPhone', () => {
     await context.close();
   });
 });
+
+describe('a finger on a button scrolls the page at once', () => {
+  /** The touch and wheel listeners on `target` itself, each with whether the page scrolls meanwhile. */
+  async function touchListeners(page: Page, target: Locator): Promise<string[]> {
+    const marker = `probe-${Math.random().toString(36).slice(2)}`;
+    await target.evaluate((el, m) => el.setAttribute('data-probe', m), marker);
+    const cdp = await page.context().newCDPSession(page);
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: `document.querySelector('[data-probe="${marker}"]')`,
+    });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId ?? '' });
+    await cdp.detach();
+    return listeners.filter((l) => /^(touchstart|touchmove|wheel)$/.test(l.type)).map((l) => `${l.type}:${l.passive}`);
+  }
+
+  it.each([
+    ['a home card', (page: Page) => page.locator('[data-tap="t/hello-kibo"]')],
+    ['a tab', (page: Page) => page.getByRole('tab', { name: '펠토' })],
+    ['an editor’s size button', (page: Page) => page.getByRole('button', { name: /크게$/ }).first()],
+  ])('listens to touches on %s without holding the scroll, and still shows its ripple', async (what, target) => {
+    const { page, context, errors } = await openApp(browser);
+    if (what.startsWith('an editor')) await openTemplate(page, '투샷', '어이~키보, 어서오고', '어이 키보');
+    const control = target(page);
+    const found = await touchListeners(page, control);
+    // Its ripple listens to touches: each of them passive.
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.filter((l) => !l.endsWith(':true'))).toEqual([]);
+    const box = await control.boundingBox();
+    if (!box) throw new Error('no box');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => control.locator('.MuiTouchRipple-root *').count()).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
