@@ -185,6 +185,39 @@ describe('code that never arrived', () => {
     await context.close();
   });
 
+  it('says so in the editor of a card tapped before the app was live, and back leads to the live home', async () => {
+    let held: HeldChunk | undefined;
+    const { page, context, errors } = await openApp(browser, {
+      waitHome: false,
+      waitUntil: 'commit',
+      prepare: async (ctx) => {
+        // A slow first visit: the tap lands on the drawing while every script is on its way.
+        await ctx.route(/\.m?js(\?|$)/, async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 2000));
+          await route.continue().catch(() => {});
+        });
+        held = await holdBack(ctx, chunkOf('src/ui/editor/editor_screen.tsx'));
+      },
+    });
+    const card = page.locator('#root > [data-prerendered] [data-tap="t/hello-kibo"]');
+    await card.waitFor();
+    const box = await card.boundingBox();
+    if (!box) throw new Error('no card');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await sentence(page).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: '어이 키보', exact: true }).waitFor();
+    await page.getByRole('button', { name: '뒤로' }).click();
+    await page.getByRole('heading', { name: '키보 짤 만들기' }).waitFor();
+    expect(await page.locator('#root > [data-prerendered]').count()).toBe(0);
+    // The connection is back: a tap on the live card brings the editor.
+    held?.release();
+    await page.locator('[data-tap="t/hello-kibo"]').click();
+    await page.getByTestId('editor-canvas').waitFor();
+    // Only the requests the test itself cut off.
+    expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+    await context.close();
+  });
+
   it('says the update check failed while the drawer’s code is missing', async () => {
     const { page, context } = await openApp(browser, {
       prepare: async (ctx) => {
