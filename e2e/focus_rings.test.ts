@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   atRest,
   baseURL,
@@ -357,6 +357,47 @@ describe('forced colours', () => {
       });
       const outer = rings.map((r) => `${r.name}: ${r.bands.map((b) => b.color).join(' ')}`);
       expect(outer).toEqual(rings.map((r) => `${r.name}: ${highlight}`));
+      await context.close();
+    },
+  );
+});
+
+describe('a new screen’s title', () => {
+  it.each([
+    ['its address', { url: `${baseURL()}#/t/hello-kibo`, waitHome: false }, async () => {}],
+    [
+      'a tap on the drawing before the app is live',
+      {
+        waitHome: false,
+        waitUntil: 'commit' as const,
+        prepare: (context: import('playwright-core').BrowserContext) =>
+          context.route(/\.m?js(\?|$)/, async (route) => {
+            await new Promise((resolve) => setTimeout(resolve, 2500));
+            await route.continue().catch(() => {});
+          }),
+      },
+      async (page: Page) => {
+        const card = page.locator('#root > [data-prerendered] [data-tap="t/hello-kibo"]');
+        await card.waitFor();
+        const box = await card.boundingBox();
+        if (!box) throw new Error('no card');
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      },
+    ],
+  ])(
+    'takes the focus without a ring when the screen is opened by %s; Shift+Tab then rings the back arrow',
+    async (_, options, open) => {
+      const { page, context, errors } = await openApp(browser, options);
+      await open(page);
+      const heading = page.getByRole('heading', { name: '어이 키보', exact: true });
+      await heading.waitFor({ timeout: 20_000 });
+      await expect.poll(() => heading.evaluate((h) => h === document.activeElement)).toBe(true);
+      expect(await heading.evaluate((h) => h.matches(':focus-visible'))).toBe(false);
+      // Back from the title is the arrow beside it, which shows where the keyboard is.
+      await page.keyboard.press('Shift+Tab');
+      const back = page.getByRole('button', { name: '뒤로' });
+      expect(await back.evaluate((b) => b === document.activeElement && b.matches(':focus-visible'))).toBe(true);
+      expect(errors).toEqual([]);
       await context.close();
     },
   );

@@ -17,7 +17,9 @@ function useScreenFocus() {
     opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
   }, []);
   useEffect(() => {
-    heading.current?.focus({ preventScroll: true });
+    // The title takes the focus so that a screen reader reads the new screen out; it is no
+    // control, so it shows no ring (the engine would draw one on a screen opened at start).
+    heading.current?.focus({ preventScroll: true, focusVisible: false } as FocusOptions);
     return () => {
       const back = opener.current;
       // The screen beneath is live again only once this removal has been committed.
