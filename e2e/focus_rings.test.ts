@@ -370,11 +370,12 @@ describe('a new screen’s title', () => {
       {
         waitHome: false,
         waitUntil: 'commit' as const,
-        prepare: (context: import('playwright-core').BrowserContext) =>
-          context.route(/\.m?js(\?|$)/, async (route) => {
+        prepare: async (context: import('playwright-core').BrowserContext) => {
+          await context.route(/\.m?js(\?|$)/, async (route) => {
             await new Promise((resolve) => setTimeout(resolve, 2500));
             await route.continue().catch(() => {});
-          }),
+          });
+        },
       },
       async (page: Page) => {
         const card = page.locator('#root > [data-prerendered] [data-tap="t/hello-kibo"]');
