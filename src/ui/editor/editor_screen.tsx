@@ -1,5 +1,5 @@
 import Clear from '@mui/icons-material/Clear';
-import { Box, Button, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
+import { Box, Button, FormControl, IconButton, InputAdornment, OutlinedInput, Typography } from '@mui/material';
 import { yellow } from '@mui/material/colors';
 import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -60,21 +60,22 @@ const SlotRow = memo(function SlotRow({
     [dispatch, slot],
   );
   const field = (
-    <TextField
-      size="small"
-      fullWidth
-      value={value}
-      onChange={(e) => dispatch({ type: 'textChange', slot, value: e.target.value })}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-          dispatch({ type: 'textSubmit', slot, value: (e.target as HTMLInputElement).value });
-        }
-      }}
-      slotProps={{
-        htmlInput: { 'aria-label': name, enterKeyHint: 'done' },
-        input: { endAdornment: clear },
-      }}
-    />
+    // What the toolkit's text field draws for an outlined field with no label, without its
+    // select variants and menus, which would come with the editor's code and be evaluated with it.
+    <FormControl size="small" fullWidth>
+      <OutlinedInput
+        fullWidth
+        value={value}
+        onChange={(e) => dispatch({ type: 'textChange', slot, value: e.target.value })}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+            dispatch({ type: 'textSubmit', slot, value: (e.target as HTMLInputElement).value });
+          }
+        }}
+        inputProps={{ 'aria-label': name, enterKeyHint: 'done' }}
+        endAdornment={clear}
+      />
+    </FormControl>
   );
   let label = null;
   if (def?.label && def.labelStyle === 'bold') {
