@@ -388,12 +388,14 @@ export function EditorBody({ spec, photo }: { spec: EditorSpec; photo?: PhotoCon
   const shown = useStagedParts(rows + 1);
   const footerShown = shown > rows;
 
-  // A card's tap has both in by now; an editor opened by its address asks for them here.
+  // A card's tap has the still in by now; an editor opened by its address asks for it here.
   const asset = spec.still?.asset;
   useEffect(() => {
     if (asset) loadStill(asset).catch(() => {});
-    loadFaceList().catch(() => {});
   }, [asset]);
+  // The list of faces once the screen is in: taking it in restyles the whole page, which would
+  // hold back the rows still coming in. A caption asks for it itself as soon as it has text.
+  useEffect(() => afterIdle(() => void loadFaceList().catch(() => {})), []);
   // "완료"'s code, once the editor is on screen.
   useEffect(() => afterIdle(() => void preloadDoneFlow().catch(() => {})), []);
 
