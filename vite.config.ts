@@ -217,7 +217,12 @@ export default defineConfig({
     target: 'es2022',
     // The start-up script has run before any chunk is asked for, so no chunk preloads it again;
     // Firefox reports a preload of the page's own module script as a failed load.
-    rolldownOptions: { output: { entryFileNames: 'assets/boot-[hash].js' } },
+    rolldownOptions: {
+      output: { entryFileNames: 'assets/boot-[hash].js' },
+      // The bundler's note that plugins took most of a build is about the build machine's load
+      // (the drawing at build time renders on it); it is no warning about the app.
+      checks: { bundlerTimings: false },
+    },
     modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => !/(^|\/)boot-[^/]*\.js$/.test(d)) },
   },
   preview: { port: 4173 },
