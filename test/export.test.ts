@@ -110,7 +110,6 @@ function bind(): void {
     settings: { get: () => null, set: () => {} },
     dates: createWebServices().dates,
     debug: { print: (value) => fakes.printed.push(value) },
-    back: { bind: () => {} },
     initialize: async () => {},
   };
   setServices(bound);

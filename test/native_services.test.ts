@@ -1,6 +1,7 @@
 import { Directory } from '@capacitor/filesystem';
 import { AppUpdateAvailability, type AppUpdateInfo } from '@capawesome/capacitor-app-update';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { bindBackButton } from '../src/platform/native/back_button';
 import {
   ALBUM_NAME,
   createNativeServices,
@@ -681,11 +682,11 @@ describe('Android back button', () => {
       exits: 1,
     },
   ])('$name', async ({ canGoBack, minimize, backs, minimizes, exits }) => {
-    const { plugins, services } = bind('android', CONFIGURED, (p) => {
+    const { plugins } = bind('android', CONFIGURED, (p) => {
       if (minimize === false) p.app.minimizeError = pluginError('not implemented', 'UNIMPLEMENTED');
     });
     const onBack = vi.fn();
-    services.back.bind(onBack);
+    bindBackButton(onBack, plugins.app);
     expect(plugins.app.events).toEqual(['backButton']);
     plugins.app.pressBack(canGoBack);
     await vi.waitFor(() => expect(plugins.app.exits).toBe(exits));

@@ -163,11 +163,6 @@ export interface DebugConsole {
   print(value: unknown): void;
 }
 
-export interface BackService {
-  /** Ties the platform's own back gesture or button to the app's history. */
-  bind(onBack: () => void): void;
-}
-
 export interface PhotoPickerService {
   /**
    * Lets the user pick one picture (the album, or the camera where the platform offers it) and
@@ -195,7 +190,6 @@ export interface PlatformServices {
   settings: SettingsService;
   dates: DateService;
   debug: DebugConsole;
-  back: BackService;
   /** The one-time start-up of the platform's own services; nobody waits for it. */
   initialize(): Promise<void>;
 }

@@ -15,7 +15,6 @@ import {
 } from '../services';
 import { exclusive } from '../web/web_locks';
 import { createWebServices, webClipboard } from '../web/web_services';
-import { bindBackButton } from './back_button';
 import type { GallerySavePermissions } from './gallery_plugin';
 import { CAMERA_DENIED, PHOTO_CANCELLED, PHOTOS_DENIED, SHARE_BUSY, SHARE_CANCELLED } from './plugin_messages';
 import { type CameraApi, capacitorPlugins, type FilesystemApi, type GalleryApi, type NativePlugins } from './plugins';
@@ -330,7 +329,7 @@ export function createNativeServices(
   storeIds: () => StoreIds = storeIdsFromEnv,
   readPhoto: (path: string) => Promise<Blob> = readWebPath,
 ): PlatformServices {
-  const { app, filesystem, share, media, gallery, appUpdate, appReview, camera } = plugins;
+  const { filesystem, share, media, gallery, appUpdate, appReview, camera } = plugins;
   const web = createWebServices();
   const storeId = () => {
     const ids = storeIds();
@@ -450,11 +449,6 @@ export function createNativeServices(
       },
     },
     files: nativeFiles(filesystem),
-    back: {
-      bind(onBack) {
-        bindBackButton(onBack, app);
-      },
-    },
     // The stores and the gallery are asked when they are needed; the cache is emptied of what
     // earlier runs left there.
     async initialize() {

@@ -549,7 +549,6 @@ export function createWebServices(): PlatformServices {
     settings: webSettings,
     dates: { formatNow: (pattern) => format(new Date(), pattern) },
     debug: { print: (value) => console.log(value) },
-    back: { bind: () => {} },
     async initialize() {
       await serviceWorkerRegistration();
     },
