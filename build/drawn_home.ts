@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import react from '@vitejs/plugin-react';
+import { transform } from 'lightningcss';
 import { type DefaultTreeAdapterTypes, parse, parseFragment } from 'parse5';
 import { createServer, type Plugin } from 'vite';
 import { EARLY_TAPS_SCRIPT, PRESSED_STYLE } from './early_taps.ts';
@@ -16,15 +17,11 @@ const FONT_PACKAGE = '@fontsource/noto-sans-kr';
 const FONT_FAMILY = 'Noto Sans KR';
 const FONT_WEIGHTS = ['400', '700'];
 
-// Until the app takes over, the drawing is a picture only. Dark and high-contrast screens would
-// flash it in the wrong colours, so there it is hidden and the app draws them in their own. Not by
-// visibility, which the screens inside it set back to visible; and over the copy's inline style.
-const HIDE_ON_OTHER_SCREENS = [
-  '@media (prefers-color-scheme: dark), (prefers-contrast: more), (forced-colors: active) {',
-  '#root > [data-prerendered] { display: none !important; }',
-  '}',
-  '@media (prefers-color-scheme: dark) { html, body { background-color: #121212; } }',
-].join('');
+/** The style sheet `file` as the page carries it, minified. */
+function minifiedStyle(file: string): string {
+  const { code } = transform({ filename: file, code: readFileSync(file), minify: true });
+  return code.toString();
+}
 
 type Node = DefaultTreeAdapterTypes.Node;
 type ParentNode = DefaultTreeAdapterTypes.ParentNode;
@@ -84,6 +81,11 @@ export function placeholderIn(html: string): { start: number; end: number } {
 export interface DrawnHomeOptions {
   /** The module, from the project's root, whose `renderHome()` returns the home as markup. */
   entry?: string;
+  /**
+   * The first screen's style sheet, from the project's root: in the page's head, so the drawing
+   * and the live home share it in every colour scheme from the first frame.
+   */
+  style?: string;
 }
 
 /**
@@ -91,7 +93,10 @@ export interface DrawnHomeOptions {
  * the font's faces cut down to the characters of that drawing, so the live home's first frame draws
  * in the bundled font without the full face list in its way.
  */
-export function drawnHome({ entry = '/src/prerender.tsx' }: DrawnHomeOptions = {}): Plugin {
+export function drawnHome({
+  entry = '/src/prerender.tsx',
+  style = 'src/ui/shell/app.css',
+}: DrawnHomeOptions = {}): Plugin {
   let root = process.cwd();
   let rendered: Promise<string> | undefined;
   // One server of its own renders the home once per build, for both the page and the faces.
@@ -148,7 +153,12 @@ export function drawnHome({ entry = '/src/prerender.tsx' }: DrawnHomeOptions = {
         return {
           html: html.slice(0, at.start) + drawn + html.slice(at.end),
           tags: [
-            { tag: 'style', children: HIDE_ON_OTHER_SCREENS + PRESSED_STYLE, injectTo: 'head' },
+            {
+              tag: 'style',
+              attrs: { 'data-first-screen': true },
+              children: minifiedStyle(`${root}/${style}`) + PRESSED_STYLE,
+              injectTo: 'head',
+            },
             // Before the drawing, so no tap on it comes before the script that keeps it.
             { tag: 'script', children: EARLY_TAPS_SCRIPT, injectTo: 'head' },
           ],

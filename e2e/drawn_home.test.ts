@@ -79,16 +79,35 @@ describe('the home drawn into the page', () => {
     await close();
   });
 
-  it.each<[string, boolean, BrowserContextOptions]>([
-    ['light', true, { colorScheme: 'light' }],
-    ['dark', false, { colorScheme: 'dark' }],
-    ['high-contrast', false, { colorScheme: 'light', contrast: 'more' }],
-    ['forced-colour', false, { colorScheme: 'light', forcedColors: 'active' }],
-  ])('on a %s screen is shown: %s', async (_screen, shown, options) => {
+  // Drawn in the screen's own colours from the page's first bytes: a dark phone never flashes
+  // the light home, and has a home to tap before the app is live.
+  it.each<[string, BrowserContextOptions, string, string]>([
+    ['light', { colorScheme: 'light' }, 'rgb(244, 67, 54)', 'rgb(255, 255, 255)'],
+    ['dark', { colorScheme: 'dark' }, 'rgb(18, 18, 18)', 'rgb(18, 18, 18)'],
+    ['high-contrast', { colorScheme: 'light', contrast: 'more' }, 'rgb(198, 40, 40)', 'rgb(255, 255, 255)'],
+    ['dark high-contrast', { colorScheme: 'dark', contrast: 'more' }, 'rgb(18, 18, 18)', 'rgb(18, 18, 18)'],
+  ])('on a %s screen is shown in its colours', async (_screen, options, bar, ground) => {
     const { page, close } = await drawnPage(options);
     for (const name of ['키보 짤 만들기', '어이~키보, 어서오고']) {
-      expect(await page.getByText(name, { exact: true }).isVisible(), name).toBe(shown);
+      expect(await page.getByText(name, { exact: true }).isVisible(), name).toBe(true);
     }
+    const colours = await page.evaluate(() => ({
+      bar: getComputedStyle(document.querySelector('#root > [data-prerendered] header') ?? document.body)
+        .backgroundColor,
+      ground: getComputedStyle(document.body).backgroundColor,
+    }));
+    expect(colours).toEqual({ bar, ground });
+    await close();
+  });
+
+  it('is shown under forced colours, its tab bar in the system’s highlight', async () => {
+    const { page, close } = await drawnPage({ colorScheme: 'light', forcedColors: 'active' });
+    expect(await page.getByText('어이~키보, 어서오고', { exact: true }).isVisible()).toBe(true);
+    const indicator = await page.locator('#root > [data-prerendered] .k-tab-indicator').evaluate((el) => ({
+      adjust: getComputedStyle(el).forcedColorAdjust,
+      height: getComputedStyle(el).height,
+    }));
+    expect(indicator).toEqual({ adjust: 'none', height: '4px' });
     await close();
   });
 });

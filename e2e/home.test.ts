@@ -49,7 +49,7 @@ describe('home screen', () => {
     const toolbar = await page.getByRole('heading', { name: '키보 짤 만들기' }).locator('..').boundingBox();
     expect(toolbar?.height).toBe(56);
     // The indicator is a bare decoration, with no role, text or label to find it by.
-    const indicator = await page.locator('.MuiTabs-indicator').evaluate((el) => {
+    const indicator = await page.locator('#root > :not([data-prerendered]) .k-tab-indicator').evaluate((el) => {
       const s = getComputedStyle(el);
       return { color: s.backgroundColor, height: s.height };
     });

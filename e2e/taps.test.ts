@@ -305,13 +305,15 @@ describe('a finger on a button scrolls the page at once', () => {
     if (what.startsWith('an editor')) await openTemplate(page, '투샷', '어이~키보, 어서오고', '어이 키보');
     const control = target(page);
     const found = await touchListeners(page, control);
-    // Its ripple listens to touches: each of them passive.
-    expect(found.length).toBeGreaterThan(0);
+    // Whatever listens to its touches is passive: the toolkit's ripple does listen; the first
+    // screen's own ripple takes pointer events, which never hold a scroll.
+    if (what.startsWith('an editor')) expect(found.length).toBeGreaterThan(0);
     expect(found.filter((l) => !l.endsWith(':true'))).toEqual([]);
     const box = await control.boundingBox();
     if (!box) throw new Error('no box');
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await expect.poll(() => control.locator('.MuiTouchRipple-root *').count()).toBeGreaterThan(0);
+    // The toolkit's ripple, or the first screen's own.
+    await expect.poll(() => control.locator('.MuiTouchRipple-root *, .k-ripple-root *').count()).toBeGreaterThan(0);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,6 +1,8 @@
 // The page arrives with its first screen drawn. The app's code is asked for at once: the live
 // home is what answers a tap. The other pictures of the first screen wait for the first card's,
 // so on a slow link they never share it.
+// The built page carries the first screen's style sheet; the dev server's page has only this.
+if (import.meta.env.DEV) void import('./ui/shell/app.css');
 void import('./main').then(({ main }) => main());
 
 let shown = false;

@@ -1,6 +1,5 @@
 import { FIRST_SCREEN_FACES } from 'virtual:first-screen-faces';
-import { useMediaQuery } from '@mui/material';
-import { StrictMode, startTransition, useMemo } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { bindPlatform, bindSystemBack } from './platform/select';
 import { services, setHomeOnlyProbe } from './platform/services';
@@ -12,15 +11,11 @@ import { AppFrame } from './ui/shell/app_frame';
 import { afterIdle } from './ui/shell/idle';
 import { appLayers } from './ui/shell/layers';
 import { resolveAddress } from './ui/shell/screens';
-import { HIGH_CONTRAST_QUERY, themeFor } from './ui/shell/theme';
 
-/** The root: title, the two themes chosen by the system setting, the locale and the first screen. */
+/** The root: the title and the screens. */
 export function MyApp() {
-  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const highContrast = useMediaQuery(HIGH_CONTRAST_QUERY, { noSsr: true });
-  const theme = useMemo(() => themeFor(dark ? 'dark' : 'light', highContrast), [dark, highContrast]);
   document.title = APP_TITLE;
-  return <AppFrame theme={theme} />;
+  return <AppFrame />;
 }
 
 /** Longest the home's faces wait for the editor's code. */

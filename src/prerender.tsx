@@ -2,13 +2,12 @@
 import { renderToString } from 'react-dom/server';
 import { AppFrame } from './ui/shell/app_frame';
 import { BuildTimeContext } from './ui/shell/drawn_at_build';
-import { themeFor } from './ui/shell/theme';
 
-/** The light, standard-contrast home screen; the app replaces it, live, once its code is in. */
+/** The home screen, in every colour scheme by the page's style sheet; the app replaces it, live, once its code is in. */
 export function renderHome(): string {
   return renderToString(
     <BuildTimeContext value>
-      <AppFrame theme={themeFor('light')} />
+      <AppFrame />
     </BuildTimeContext>,
   );
 }

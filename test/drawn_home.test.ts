@@ -14,6 +14,10 @@ beforeAll(async () => {
   dir = await mkdtemp(path.join(tmpdir(), 'kibo-drawn-home-'));
   await writeFile(path.join(dir, 'main.js'), 'document.title = "x";\n');
   await writeFile(path.join(dir, 'prerender.ts'), `export const renderHome = () => ${JSON.stringify(HOME)};\n`);
+  await writeFile(
+    path.join(dir, 'home.css'),
+    '/* the look */\n@media (prefers-color-scheme: dark) {\n  h1 { color: #fff; }\n}\n',
+  );
 });
 afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
@@ -27,7 +31,7 @@ async function buildPage(body: string): Promise<string> {
     root: dir,
     configFile: false,
     logLevel: 'silent',
-    plugins: [drawnHome({ entry: '/prerender.ts' })],
+    plugins: [drawnHome({ entry: '/prerender.ts', style: 'home.css' })],
     build: { outDir, emptyOutDir: true },
   });
   return readFile(path.join(outDir, 'index.html'), 'utf8');
@@ -44,17 +48,17 @@ describe('the drawn home plugin', () => {
     await expect(buildPage(body)).rejects.toThrow(message);
   });
 
-  it('draws the home once, inert and hidden, where the placeholder stood', async () => {
+  it('draws the home once, inert, where the placeholder stood, with its style sheet before it', async () => {
     const html = await buildPage('<header>위</header><div id="root"><!--drawn-home--></div><footer>아래</footer>');
     expect(html).toContain(
       `<header>위</header><div id="root"><div data-prerendered inert aria-hidden="true" style="display:contents">${HOME}</div></div><footer>아래</footer>`,
     );
     expect(html).not.toContain('drawn-home');
     expect(html.split('<div data-prerendered').length - 1).toBe(1);
-    // Hidden on dark and high-contrast screens before the body is read.
+    // Its own colours on a dark screen, from the head, before the body is read; minified.
     const head = html.slice(0, html.indexOf('</head>'));
-    expect(head).toContain('(prefers-color-scheme: dark), (prefers-contrast: more), (forced-colors: active)');
-    expect(head).toContain('#root > [data-prerendered] { display: none !important; }');
+    expect(head).toContain('@media (prefers-color-scheme:dark){h1{color:#fff}}');
+    expect(head).not.toContain('the look');
   });
 });
 

@@ -18,6 +18,7 @@ import { pngDataUrl } from '../../utils/png_data_url';
 import { errorText } from '../shell/error_text';
 import { openDialog } from '../shell/layers';
 import { dialogInsets, safeInset } from '../shell/safe_area';
+import { Themed } from '../shell/themed';
 import { captionFontsReady, loadCaptionFonts } from './caption_fonts';
 import { editorScene } from './editor_scene';
 import type { EditorState } from './editor_state';
@@ -87,15 +88,17 @@ function showResult(
   container?: () => HTMLElement | null,
 ): void {
   openDialog((dialog) => (
-    <ResultDialog
-      bytes={bytes}
-      alt={alt}
-      scrolls={scrolls}
-      actions={actions}
-      onClose={() => dialog.close()}
-      onSaved={() => dialog.closeAfterPendingBack()}
-      container={container}
-    />
+    <Themed>
+      <ResultDialog
+        bytes={bytes}
+        alt={alt}
+        scrolls={scrolls}
+        actions={actions}
+        onClose={() => dialog.close()}
+        onSaved={() => dialog.closeAfterPendingBack()}
+        container={container}
+      />
+    </Themed>
   ));
 }
 

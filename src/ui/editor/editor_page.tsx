@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { type ComponentType, Suspense } from 'react';
 import { bindPlatform } from '../../platform/select';
 import { LoadBoundary, lazyModule } from '../shell/lazy_module';
@@ -24,14 +23,14 @@ function Body({ spec }: { spec: TemplateSpec }) {
 /** The one editor screen: everything that differs between templates comes from `spec`. */
 export function EditorPage({ spec, title }: { spec: TemplateSpec; title: string }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-template={spec.screenClass}>
+    <div className="k-screen" data-template={spec.screenClass}>
       <PushedTitleBar title={title} />
       <LoadBoundary module={screen}>
         <Suspense fallback={null}>
           <Body spec={spec} />
         </Suspense>
       </LoadBoundary>
-    </Box>
+    </div>
   );
 }
 

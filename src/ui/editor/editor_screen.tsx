@@ -11,6 +11,7 @@ import { afterIdle } from '../shell/idle';
 import { useCovered, useScreenLayer } from '../shell/layers';
 import { useNoticeFloor } from '../shell/notices';
 import { safeInset } from '../shell/safe_area';
+import { Themed } from '../shell/themed';
 import { loadFaceList } from './caption_fonts';
 import { CaptionHandles } from './caption_handles';
 import { preloadDoneFlow, useDonePress } from './done_press';
@@ -355,7 +356,15 @@ const Footer = memo(function Footer({ dispatch, onDone }: { dispatch: Dispatch; 
 });
 
 /** The editor below its title bar: everything that differs between templates comes from `spec`. */
-export function EditorBody({ spec, photo }: { spec: EditorSpec; photo?: PhotoControls }) {
+export function EditorBody(props: { spec: EditorSpec; photo?: PhotoControls }) {
+  return (
+    <Themed>
+      <Editor {...props} />
+    </Themed>
+  );
+}
+
+function Editor({ spec, photo }: { spec: EditorSpec; photo?: PhotoControls }) {
   const reducer = useMemo(() => editorReducer(spec), [spec]);
   const entry = useScreenLayer()?.id ?? 0;
   // A tap on a card opens a new entry, with nothing kept for it: it starts empty.

@@ -1,5 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Themed } from '../shell/themed';
 import { PushedTitleBar } from '../shell/title_bar';
 import { EditorBody } from './editor_screen';
 import { pickPhoto } from './photo_pick';
@@ -13,7 +14,15 @@ const RELEASE_AFTER_MS = 1000;
  * with no photo (the tab was reloaded, and the photo is never kept), it asks for one first; the
  * captions kept with the tab come back once it is picked.
  */
-export function PhotoEditorPage({ first }: { first: ImageBitmap | null }) {
+export function PhotoEditorPage(props: { first: ImageBitmap | null }) {
+  return (
+    <Themed>
+      <PhotoEditorPageBody {...props} />
+    </Themed>
+  );
+}
+
+function PhotoEditorPageBody({ first }: { first: ImageBitmap | null }) {
   const [photo, setPhoto] = useState(first);
   const shown = useRef(first);
   const mounted = useRef(false);

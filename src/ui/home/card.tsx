@@ -1,9 +1,8 @@
-import { Box, ButtonBase } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { stillSrc } from '../editor/still_file';
+import { Ripple } from '../shell/controls';
 import { useDrawnAtBuild } from '../shell/drawn_at_build';
 import { afterIdle } from '../shell/idle';
-import { insetPlus } from '../shell/safe_area';
 
 /**
  * How a card's picture is fetched: the first card of the first tab before anything else, the
@@ -66,9 +65,9 @@ function CardPicture({
   // script sets the other pictures of the first screen once it is in.
   const follower = loading === 'eager' && drawn;
   return (
-    <Box
+    <img
       ref={ref}
-      component="img"
+      className="k-card-picture"
       src={near && !follower ? src : undefined}
       data-src={follower ? src : undefined}
       alt=""
@@ -81,16 +80,6 @@ function CardPicture({
       // A still that fails to load leaves its preview, not a broken-image icon.
       onError={(e) => {
         e.currentTarget.style.visibility = 'hidden';
-      }}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        width: '100%',
-        height: '100%',
-        objectFit: 'cover',
-        pointerEvents: 'none',
-        // No picture yet: nothing drawn, not a broken-image frame.
-        '&:not([src])': { visibility: 'hidden' },
       }}
     />
   );
@@ -115,51 +104,15 @@ export function imageCardWidget(
   address?: string,
 ): ReactNode {
   return (
-    <Box
-      key={image}
-      sx={{
-        position: 'relative',
-        width: '100%',
-        height: 260,
-        bgcolor: '#000',
-        // Placed as the picture's object-fit places the still, so the picture lands on its preview.
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-        overflow: 'hidden',
-        flexShrink: 0,
-      }}
-      data-testid="template-card"
-      data-preview={previewName(image)}
-    >
+    <div key={image} className="k-card" data-testid="template-card" data-preview={previewName(image)}>
       <CardPicture image={image} loading={loading} size={size} />
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          bgcolor: 'rgba(0,0,0,0.45)',
-          mixBlendMode: 'darken',
-          pointerEvents: 'none',
-        }}
-      />
-      <Box
-        sx={{
-          position: 'relative',
-          height: '100%',
-          pl: insetPlus('left', 32),
-          pr: insetPlus('right', 32),
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-        }}
-      >
+      <div className="k-card-shade" />
+      <div className="k-card-body">
         <CardFrame caption={caption} onOpen={onOpen} address={address} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
-
-/** Held pressed while the editor it opens gets ready, so the tap shows it was heard. */
-const PRESSED = 'rgba(255, 255, 255, 0.3)';
 
 function CardFrame({
   caption,
@@ -179,8 +132,11 @@ function CardFrame({
     [],
   );
   return (
-    <ButtonBase
-      focusRipple
+    // Held pressed while the editor it opens gets ready, so the tap shows it was heard; its focus
+    // ring is the page's, which reads on any picture.
+    <button
+      type="button"
+      className="k-button k-card-frame"
       data-tap={address}
       data-opening={opening || undefined}
       onClick={() => {
@@ -191,22 +147,9 @@ function CardFrame({
           if (alive.current) setOpening(false);
         });
       }}
-      sx={{
-        // Its focus ring is the theme's, which reads on any picture.
-        '&[data-opening]': { bgcolor: PRESSED },
-        width: '100%',
-        border: '3px solid #fff',
-        borderRadius: '36px',
-        p: '16px',
-        color: '#fff',
-        fontSize: 20,
-        fontWeight: 700,
-        lineHeight: 1.4,
-        whiteSpace: 'pre-line',
-        textAlign: 'center',
-      }}
     >
       {caption}
-    </ButtonBase>
+      <Ripple />
+    </button>
   );
 }

@@ -21,6 +21,7 @@ import { openOwnPhoto } from '../editor/photo_entry';
 import { ListDivider } from '../shell/list_divider';
 import { insetPlus, safeInset } from '../shell/safe_area';
 import { INFO, INFO_ADDRESS, infoScreen, MEMES, MEMES_ADDRESS, memesScreen } from '../shell/screens';
+import { Themed } from '../shell/themed';
 
 // The home screen's drawer and snack bar: no part of its first frame, so they come in a chunk of
 // their own, fetched once the home has painted (or at the first tap on the menu).
@@ -115,7 +116,15 @@ export interface HomeDrawerProps {
   onReady: () => void;
 }
 
-export function HomeDrawer({ open, seen, covered, onOpen, onClose, onRate, push, onReady }: HomeDrawerProps) {
+export function HomeDrawer(props: HomeDrawerProps) {
+  return (
+    <Themed>
+      <HomeDrawerBody {...props} />
+    </Themed>
+  );
+}
+
+function HomeDrawerBody({ open, seen, covered, onOpen, onClose, onRate, push, onReady }: HomeDrawerProps) {
   const ready = useRef(onReady);
   useEffect(() => ready.current(), []);
   // The content mounts each time the drawer opens, so its scroller is followed by a callback ref.
@@ -247,7 +256,15 @@ export function HomeDrawer({ open, seen, covered, onOpen, onClose, onRate, push,
   );
 }
 
-export function UpdateSnack({ open, message, onClose }: { open: boolean; message: string; onClose: () => void }) {
+export function UpdateSnack(props: { open: boolean; message: string; onClose: () => void }) {
+  return (
+    <Themed>
+      <UpdateSnackBody {...props} />
+    </Themed>
+  );
+}
+
+function UpdateSnackBody({ open, message, onClose }: { open: boolean; message: string; onClose: () => void }) {
   return (
     <Snackbar
       open={open}

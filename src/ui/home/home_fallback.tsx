@@ -1,8 +1,5 @@
-import { Box, Paper } from '@mui/material';
-import { emphasize } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import { LoadFailed } from '../shell/lazy_module';
-import { insetPlus, safeInset } from '../shell/safe_area';
 
 // What the home shows in place of its drawer and snack bar while their chunk is missing: plain
 // parts of the first screen's own code, in the same places and looks.
@@ -33,28 +30,12 @@ export function DrawerFallback({
   }, [open, onClose]);
   if (!open) return null;
   return (
-    <Box sx={{ position: 'fixed', inset: 0, zIndex: 'drawer' }}>
-      <Box aria-hidden onClick={onClose} sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.5)' }} />
-      <Paper
-        elevation={16}
-        square
-        role="navigation"
-        aria-label="메뉴"
-        sx={{
-          position: 'absolute',
-          top: 0,
-          bottom: 0,
-          left: 0,
-          overflowY: 'auto',
-          width: `calc(280px + ${safeInset('left')})`,
-          pt: insetPlus('top', 24),
-          pb: safeInset('bottom'),
-          pl: safeInset('left'),
-        }}
-      >
+    <div className="k-drawer-fallback">
+      <div className="k-backdrop" aria-hidden onClick={onClose} />
+      <nav className="k-paper" aria-label="메뉴">
         <LoadFailed onRetry={onRetry} autoFocus />
-      </Paper>
-    </Box>
+      </nav>
+    </div>
   );
 }
 
@@ -70,35 +51,8 @@ export function PlainSnack({ open, message, onClose }: { open: boolean; message:
   }, [open]);
   if (!open) return null;
   return (
-    <Box
-      sx={(theme) => ({
-        position: 'fixed',
-        zIndex: 'snackbar',
-        display: 'flex',
-        bottom: insetPlus('bottom', 8),
-        left: insetPlus('left', 8),
-        right: insetPlus('right', 8),
-        [theme.breakpoints.up('sm')]: { bottom: insetPlus('bottom', 24), left: insetPlus('left', 24), right: 'auto' },
-      })}
-    >
-      <Paper
-        role="alert"
-        elevation={6}
-        sx={(theme) => {
-          const bg = emphasize(theme.palette.background.default, theme.palette.mode === 'light' ? 0.8 : 0.98);
-          return {
-            ...theme.typography.body2,
-            bgcolor: bg,
-            color: theme.palette.getContrastText(bg),
-            flexGrow: 1,
-            px: 2,
-            py: '14px',
-            [theme.breakpoints.up('sm')]: { flexGrow: 'initial', minWidth: 288 },
-          };
-        }}
-      >
-        {message}
-      </Paper>
-    </Box>
+    <div className="k-snack">
+      <div role="alert">{message}</div>
+    </div>
   );
 }

@@ -1,19 +1,17 @@
-import MenuIcon from '@mui/icons-material/Menu';
-import { AppBar, Box, IconButton, Tab, Tabs, Toolbar, Typography } from '@mui/material';
-import { yellow } from '@mui/material/colors';
 import { type ReactNode, type RefObject, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { preloadEditor } from '../editor/editor_page';
 import type { TabId } from '../editor/template_spec';
+import { Bar, BarIconButton, MENU_ICON, Toolbar } from '../shell/controls';
 import { useDrawnAtBuild } from '../shell/drawn_at_build';
 import { afterIdle } from '../shell/idle';
 import { appLayers, useNavigator } from '../shell/layers';
-import { BAR_INSETS } from '../shell/safe_area';
 import { CARDS_IN_VIEW, type CardLoading, imageCardWidget } from './card';
 import { APP_TITLE, type CatalogueRow, rowsOf, TABS } from './catalogue';
 import { DrawerSlot, preloadDrawer, useDrawerLayer } from './drawer_slot';
 import { replayEarlyTaps, takeEarlyTaps } from './early_taps';
 import { editorReady } from './editor_ready';
 import { useHomeIdleWork } from './home_idle';
+import { TabRow } from './home_tabs';
 import { Pager, usePager, useRaisedBar, useStagedPages } from './pager';
 import { useStartupChecks } from './startup_checks';
 
@@ -101,46 +99,14 @@ export function MainPage() {
 
   const scrolled = raised(tab);
   return (
-    <Box ref={homeRef} sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
-      <AppBar position="static" elevation={scrolled ? 4 : 0} data-raised={scrolled ? 'true' : 'false'} sx={BAR_INSETS}>
-        <Toolbar sx={{ minHeight: 56, height: 56, '@media (min-width:600px)': { minHeight: 56 } }}>
-          <IconButton edge="start" color="inherit" aria-label="메뉴 열기" data-tap="menu" onClick={drawer.show}>
-            <MenuIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ ml: 2, flex: 1 }}>
-            {APP_TITLE}
-          </Typography>
+    <div ref={homeRef} className="k-home">
+      <Bar raised={scrolled}>
+        <Toolbar>
+          <BarIconButton label="메뉴 열기" icon={MENU_ICON} tap="menu" onClick={drawer.show} />
+          <h1 className="k-title">{APP_TITLE}</h1>
         </Toolbar>
-        <Tabs
-          value={tab}
-          onChange={(_, value: number) => selectTab(value)}
-          variant="fullWidth"
-          textColor="inherit"
-          aria-label="짤 종류"
-          slotProps={{
-            indicator: {
-              sx: {
-                backgroundColor: yellow[500],
-                height: 4,
-                // Forced colours would paint the indicator away; it keeps a system colour instead.
-                '@media (forced-colors: active)': { forcedColorAdjust: 'none', backgroundColor: 'Highlight' },
-              },
-            },
-          }}
-        >
-          {TABS.map((t, i) => (
-            // Four equal shares of the row at any width: the theme's 90-px minimum overflows at 320.
-            <Tab
-              key={t.id}
-              label={t.label}
-              id={`tab-${i}`}
-              data-tap={`tab-${i}`}
-              aria-controls={`tabpanel-${i}`}
-              sx={{ minWidth: 0, flex: '1 1 0', px: 1 }}
-            />
-          ))}
-        </Tabs>
-      </AppBar>
+        <TabRow labels={TABS.map((t) => t.label)} selected={tab} onSelect={selectTab} label="짤 종류" />
+      </Bar>
       <Pager
         pager={pager}
         tab={tab}
@@ -157,6 +123,6 @@ export function MainPage() {
         onCloseSnack={closeSnack}
         idle={idle}
       />
-    </Box>
+    </div>
   );
 }

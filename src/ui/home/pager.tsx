@@ -1,6 +1,4 @@
-import { Box } from '@mui/material';
 import { type ReactNode, type RefObject, startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { safeInset } from '../shell/safe_area';
 
 /** The selected tab and the pager it is bound to both ways: a tap scrolls the pager, a swipe selects the tab. */
 export function usePager(count: number): {
@@ -109,45 +107,21 @@ export function Pager({ pager, tab, ids, pages, built, onPageScroll }: PagerProp
   const [shown, setShown] = useState<readonly number[]>([tab]);
   if (!shown.includes(tab)) setShown([...shown, tab]);
   return (
-    <Box
-      ref={pager}
-      component="main"
-      data-testid="pager"
-      sx={{
-        flex: 1,
-        display: 'flex',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollSnapType: 'x mandatory',
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
-        overscrollBehaviorX: 'contain',
-      }}
-    >
+    <main ref={pager} className="k-pager" data-testid="pager">
       {pages.map((build, i) => (
-        <Box
+        <div
           key={ids[i]}
+          className="k-page"
           role="tabpanel"
           id={`tabpanel-${i}`}
           aria-labelledby={`tab-${i}`}
           data-testid={`page-${i}`}
           inert={i !== tab}
           onScroll={(e) => onPageScroll(i, e.currentTarget.scrollTop > 0)}
-          sx={{
-            flex: '0 0 100%',
-            width: '100%',
-            height: '100%',
-            overflowY: 'auto',
-            // The cards run under the home indicator to the screen's edge; the list's end stops
-            // above it, so the last card's caption never stays under it.
-            pb: safeInset('bottom'),
-            scrollSnapAlign: 'start',
-            scrollSnapStop: 'always',
-          }}
         >
           {i < built || i === tab || shown.includes(i) ? build() : null}
-        </Box>
+        </div>
       ))}
-    </Box>
+    </main>
   );
 }

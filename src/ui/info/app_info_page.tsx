@@ -5,6 +5,7 @@ import { useNavigator } from '../shell/layers';
 import { ListDivider } from '../shell/list_divider';
 import { insetPlus, safeInset } from '../shell/safe_area';
 import { INSET_FOCUS_RING } from '../shell/theme';
+import { Themed } from '../shell/themed';
 import { PushedTitleBar } from '../shell/title_bar';
 import { licenseParagraphs } from './license_text';
 
@@ -18,6 +19,14 @@ const ROWS = [
 
 /** The help screen: credits, version and the way to the licences. */
 export function AppInfoPage() {
+  return (
+    <Themed>
+      <AppInfoPageBody />
+    </Themed>
+  );
+}
+
+function AppInfoPageBody() {
   const navigator = useNavigator();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -69,6 +78,14 @@ async function loadLicenses(): Promise<LicenseEntry[]> {
 
 /** Every package the build contains, with its licence text, as collected when the app was built. */
 export function LicensePage() {
+  return (
+    <Themed>
+      <LicensePageBody />
+    </Themed>
+  );
+}
+
+function LicensePageBody() {
   const [entries, setEntries] = useState<LicenseEntry[] | null>(null);
   const [failed, setFailed] = useState(false);
   useEffect(() => {

@@ -19,6 +19,7 @@ import { exportActions } from '../editor/export_actions';
 import { errorText } from '../shell/error_text';
 import { closeToHome, type LayerHandle, openDialog, useScreenLayer } from '../shell/layers';
 import { insetPlus } from '../shell/safe_area';
+import { Themed } from '../shell/themed';
 import { PushedTitleBar } from '../shell/title_bar';
 import { ConfirmDelete } from './confirm_delete';
 import { MemeGrid } from './meme_grid';
@@ -81,6 +82,14 @@ type Layer =
 
 /** 내 짤: every meme the user saved, newest first, to open, share again or delete. */
 export function MyMemesPage() {
+  return (
+    <Themed>
+      <MyMemesPageBody />
+    </Themed>
+  );
+}
+
+function MyMemesPageBody() {
   const screen = useScreenLayer();
   const { listing, reload } = useMemes();
   const opening = useRef(false);
@@ -92,7 +101,7 @@ export function MyMemesPage() {
   // Each dialog is a layer of its own; what it draws is made here, where its callbacks live.
   const draw = useRef<(layer: Layer) => ReactNode>(() => null);
   const openLayer = useCallback((make: (back: LayerHandle) => Layer) => {
-    openDialog((back) => draw.current(make(back)));
+    openDialog((back) => <Themed>{draw.current(make(back))}</Themed>);
   }, []);
 
   const onOpen = useCallback(

@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import {
   createContext,
   type ReactNode,
@@ -13,7 +12,6 @@ import {
 import { flushSync } from 'react-dom';
 import { afterIdle } from './idle';
 import { createLayerStore, type HistoryPort, type Layer, type LayerInit, type LayerStore } from './layer_store';
-import { VIEW_INSETS } from './visual_viewport';
 
 /** What the host draws for a layer: a screen's page, a dialog; the drawer draws itself. */
 export type LayerView = () => ReactNode;
@@ -241,25 +239,15 @@ function Frame({
   const screenLayer = useMemo(() => (handle ? handleOf(handle.id) : null), [handle]);
   return (
     <CoveredContext.Provider value={covered}>
-      <Box
+      {/* Hidden, not removed: covered screens keep their state and scroll positions. */}
+      <div
+        className="k-layer"
         inert={covered}
         aria-hidden={covered || undefined}
-        sx={{
-          position: 'fixed',
-          left: 0,
-          right: 0,
-          // Only what a keyboard leaves of the page, where the engine does not resize it.
-          ...VIEW_INSETS,
-          zIndex: index === 0 ? 0 : 1250 + index,
-          bgcolor: 'background.default',
-          // Hidden, not removed: covered screens keep their state and scroll positions.
-          visibility: covered ? 'hidden' : 'visible',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
+        style={{ zIndex: index === 0 ? 0 : 1250 + index, visibility: covered ? 'hidden' : 'visible' }}
       >
         <ScreenLayerContext.Provider value={screenLayer}>{children}</ScreenLayerContext.Provider>
-      </Box>
+      </div>
     </CoveredContext.Provider>
   );
 }

@@ -1,5 +1,5 @@
-import { Box, Button, Typography } from '@mui/material';
 import { Component, type ReactNode, use } from 'react';
+import { OutlinedButton } from './controls';
 
 export interface LazyModule<M> {
   /** Starts the fetch once. After a failure it asks for nothing more: idle work never retries. */
@@ -66,12 +66,12 @@ export const LOAD_FAILED = '화면을 불러오지 못했어요. 연결을 확�
 /** The sentence for code that could not be fetched, and the one way to ask for it again. */
 export function LoadFailed({ onRetry, autoFocus }: { onRetry: () => void; autoFocus?: boolean }) {
   return (
-    <Box role="alert" sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center' }}>
-      <Typography sx={{ textAlign: 'center' }}>{LOAD_FAILED}</Typography>
-      <Button variant="outlined" onClick={onRetry} autoFocus={autoFocus}>
+    <div role="alert" className="k-load-failed">
+      <p>{LOAD_FAILED}</p>
+      <OutlinedButton onClick={onRetry} autoFocus={autoFocus}>
         다시 시도
-      </Button>
-    </Box>
+      </OutlinedButton>
+    </div>
   );
 }
 

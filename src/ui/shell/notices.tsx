@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { type RefObject, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { type NoticeOptions, services } from '../../platform/services';
 import { afterIdle } from './idle';
@@ -59,10 +58,10 @@ function PlainNoticeLine() {
   );
   if (!shown) return null;
   return (
-    <Box
+    <div
       key={shown.id}
       role="status"
-      sx={{
+      style={{
         position: 'fixed',
         zIndex: 9999,
         left: '50%',
@@ -70,18 +69,17 @@ function PlainNoticeLine() {
         bottom: NOTICE_BOTTOM,
         maxWidth: 'min(350px, calc(100% - 32px))',
         width: 'max-content',
-        px: 1.5,
-        py: 1,
-        borderRadius: 2,
+        padding: '8px 12px',
+        borderRadius: 8,
         boxShadow: '0 3px 10px rgba(0, 0, 0, 0.1), 0 3px 3px rgba(0, 0, 0, 0.05)',
-        bgcolor: shown.options?.background ?? '#000000',
+        backgroundColor: shown.options?.background ?? '#000000',
         color: shown.options?.color ?? '#ffffff',
         lineHeight: 1.3,
         textAlign: 'center',
       }}
     >
       {shown.message}
-    </Box>
+    </div>
   );
 }
 

@@ -1,7 +1,6 @@
 // Every screen that has an address, and the way from an address to its screen: a reload, a new
 // tab or a link lands on the same screen, with the home beneath it. Their code comes later, in
 // chunks of their own; the title bar is here, so the way back is never lost.
-import { Box } from '@mui/material';
 import { type ReactNode, Suspense } from 'react';
 import { bindPlatform } from '../../platform/select';
 import { PHOTO_ADDRESS, photoEditor } from '../editor/photo_screen';
@@ -11,7 +10,6 @@ import type { LayerInit } from './layer_store';
 import type { LayerView } from './layers';
 import { type LazyModule, LoadBoundary, LoadFailed, lazyModule } from './lazy_module';
 import { toasts } from './notices';
-import { safeInset } from './safe_area';
 import { PushedTitleBar } from './title_bar';
 
 // The help and licence screens come in a chunk of their own.
@@ -52,12 +50,12 @@ function lazyScreen({ title, centerTitle, code, screen }: LazyScreen): () => Rea
     <LoadBoundary
       module={code}
       fallback={(retry) => (
-        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <div className="k-screen">
           {bar}
-          <Box component="main" sx={{ pl: safeInset('left'), pr: safeInset('right') }}>
+          <main className="k-screen-main">
             <LoadFailed onRetry={retry} />
-          </Box>
-        </Box>
+          </main>
+        </div>
       )}
     >
       <Suspense fallback={bar}>{screen()}</Suspense>

@@ -1,8 +1,6 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { BACK_ICON, Bar, BarIconButton, Toolbar } from './controls';
 import { useNavigator } from './layers';
-import { BAR_INSETS } from './safe_area';
 
 /**
  * Focus follows the screens: a pushed screen's title takes it, and leaving the screen gives
@@ -36,22 +34,13 @@ export function PushedTitleBar({ title, centerTitle = false }: { title: string; 
   const navigator = useNavigator();
   const heading = useScreenFocus();
   return (
-    <AppBar position="static" elevation={4} sx={BAR_INSETS}>
-      <Toolbar sx={{ minHeight: 56, height: 56, '@media (min-width:600px)': { minHeight: 56 } }}>
-        <IconButton edge="start" color="inherit" aria-label="뒤로" onClick={() => navigator.pop()}>
-          <ArrowBack />
-        </IconButton>
-        <Typography
-          ref={heading}
-          tabIndex={-1}
-          variant="h6"
-          component="h1"
-          noWrap
-          sx={{ ml: 2, flex: 1, textAlign: centerTitle ? 'center' : 'left', mr: centerTitle ? 6 : 0, outlineOffset: 2 }}
-        >
+    <Bar raised>
+      <Toolbar>
+        <BarIconButton label="뒤로" icon={BACK_ICON} onClick={() => navigator.pop()} />
+        <h1 ref={heading} tabIndex={-1} className="k-title" data-centred={centerTitle || undefined}>
           {title}
-        </Typography>
+        </h1>
       </Toolbar>
-    </AppBar>
+    </Bar>
   );
 }

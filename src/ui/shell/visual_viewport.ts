@@ -80,9 +80,3 @@ export function onViewportChange(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
-
-/** A screen layer's box: the visible part of the page. */
-export const VIEW_INSETS = {
-  top: 'var(--kibo-view-top, 0px)',
-  bottom: 'var(--kibo-view-cover, 0px)',
-} as const;
