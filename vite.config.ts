@@ -6,7 +6,7 @@ import { defineConfig, type LogLevel, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cardPreviews } from './build/card_previews.ts';
 import { drawnHome } from './build/drawn_home.ts';
-import { EARLY_TAPS_SCRIPT } from './build/early_taps.ts';
+import { EARLY_TAPS_SCRIPT, EDITOR_CODE_META } from './build/early_taps.ts';
 import { freshElements } from './build/fresh_elements.ts';
 import { passiveTouches } from './build/passive_touches.ts';
 
@@ -45,10 +45,6 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-/**
- * The app's own chunk is linked from the page, so its download starts with the page's first
- * bytes rather than after the start-up script has arrived and asked for it.
- */
 /** The modules a card's tap waits for: the editor, the web platform's binding and the notices. */
 const EDITOR_CHUNKS = [
   '/src/ui/editor/editor_screen.tsx',
@@ -56,6 +52,13 @@ const EDITOR_CHUNKS = [
   '/react-hot-toast/dist/index.mjs',
 ];
 
+/**
+ * The app's own chunk is linked from the page, so its download starts with the page's first
+ * bytes rather than after the start-up script has arrived and asked for it. The editor's code
+ * is named in the page too, but fetched only once asked for: by the app when it starts, or by
+ * the page's start-up script as soon as a finger lands on a drawn card. Fetched with the page,
+ * it would share the link with the app's chunk and the first picture, and hold the live home back.
+ */
 function preloadApp(): Plugin {
   let base = '/';
   return {
@@ -74,8 +77,7 @@ function preloadApp(): Plugin {
           return found;
         };
         const app = entry('/src/main.tsx');
-        // The editor's code and what it cannot open without follow at a lower priority, so
-        // the first tap finds them in as well.
+        // The editor's code and what it cannot open without.
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
         const later = new Set<string>();
         const add = (name: string) => {
@@ -85,17 +87,19 @@ function preloadApp(): Plugin {
           for (const dep of byName.get(name)?.imports ?? []) add(dep);
         };
         for (const suffix of EDITOR_CHUNKS) add(entry(suffix).fileName);
-        const link = (file: string, low: boolean) => ({
+        const link = (file: string) => ({
           tag: 'link',
-          attrs: {
-            rel: 'modulepreload',
-            crossorigin: true,
-            href: `${base}${file}`,
-            ...(low ? { fetchpriority: 'low' } : {}),
-          },
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
           injectTo: 'head' as const,
         });
-        return [link(app.fileName, false), ...[...later].map((f) => link(f, true))];
+        return [
+          link(app.fileName),
+          {
+            tag: 'meta',
+            attrs: { name: EDITOR_CODE_META, content: [...later].map((f) => `${base}${f}`).join(' ') },
+            injectTo: 'head' as const,
+          },
+        ];
       },
     },
   };

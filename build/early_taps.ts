@@ -3,11 +3,28 @@
 
 import { EARLY_TAPS_KEY } from '../src/ui/home/early_taps.ts';
 
+/** The page's meta tag that names the editor's code, for the script to fetch on a card's press. */
+export const EDITOR_CODE_META = 'kibo-editor-code';
+
 /** Runs in the page, from its source text: it may use only what it declares itself. */
-function earlyTaps(key: string): void {
+function earlyTaps(key: string, codeMeta: string): void {
   const taps: string[] = [];
   (window as unknown as Record<string, unknown>)[key] = taps;
   let down: { el: Element; x: number; y: number } | null = null;
+  // A finger on a card will want its editor: the code is asked for at once, before the app is in.
+  let fetching = false;
+  const fetchEditor = () => {
+    if (fetching) return;
+    fetching = true;
+    const names = document.querySelector(`meta[name="${codeMeta}"]`)?.getAttribute('content') ?? '';
+    for (const href of names.split(' ').filter(Boolean)) {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.append(link);
+    }
+  };
   const targetAt = (x: number, y: number): Element | null => {
     const drawn = document.querySelector('#root > [data-prerendered]');
     if (!drawn) return null;
@@ -29,6 +46,7 @@ function earlyTaps(key: string): void {
     if (!el) return;
     el.setAttribute('data-pressed', '');
     down = { el, x: e.clientX, y: e.clientY };
+    if (el.getAttribute('data-tap')?.startsWith('t/')) fetchEditor();
   });
   // A finger that moves is scrolling, not tapping.
   on('pointermove', (e) => {
@@ -47,7 +65,7 @@ function earlyTaps(key: string): void {
 }
 
 /** The script tag's text. */
-export const EARLY_TAPS_SCRIPT = `(${earlyTaps.toString()})(${JSON.stringify(EARLY_TAPS_KEY)})`;
+export const EARLY_TAPS_SCRIPT = `(${earlyTaps.toString()})(${JSON.stringify(EARLY_TAPS_KEY)}, ${JSON.stringify(EDITOR_CODE_META)})`;
 
 /** How the drawing shows a press. */
 export const PRESSED_STYLE =

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openApp } from './support';
+import { chunkOf, launch, openApp } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -177,6 +177,49 @@ describe('a tap on the home before its code is in', () => {
 
 /** The light home's title bar, red 500. */
 const LIGHT_BAR = [0xf4, 0x43, 0x36];
+
+describe('the editor’s code on a slow link', () => {
+  /** When each of the app's chunk and the editor's was asked for, with the app's chunk held back. */
+  async function requests(press: boolean): Promise<{ app: number | null; editor: number | null; pressed: number }> {
+    const app = chunkOf('src/main.tsx');
+    const editor = chunkOf('src/ui/editor/editor_screen.tsx');
+    const asked: Record<string, number> = {};
+    const started = Date.now();
+    const { page, context } = await openApp(browser, {
+      waitHome: false,
+      waitUntil: 'commit',
+      prepare: async (c) => {
+        await c.route(/\.m?js(\?|$)/, async (route) => {
+          const url = route.request().url();
+          for (const file of [app, editor]) if (url.endsWith(file)) asked[file] ??= Date.now() - started;
+          if (url.endsWith(app)) await new Promise((resolve) => setTimeout(resolve, SCRIPT_DELAY_MS));
+          await route.continue().catch(() => {});
+        });
+      },
+    });
+    await drawn(page, 't/hello-kibo').waitFor();
+    await page.waitForTimeout(600);
+    const pressed = Date.now() - started;
+    if (press) await touchTap(page, 't/hello-kibo');
+    await page.waitForTimeout(300);
+    const before = { app: asked[app] ?? null, editor: asked[editor] ?? null, pressed };
+    await context.close();
+    return before;
+  }
+
+  it('is asked for as a finger lands on a drawn card, before the app’s chunk is in', async () => {
+    const { app, editor, pressed } = await requests(true);
+    expect(app).not.toBeNull();
+    expect(editor).not.toBeNull();
+    expect(editor ?? 0).toBeGreaterThanOrEqual(pressed);
+  });
+
+  it('waits for the app otherwise, leaving the link to the app’s chunk and the first picture', async () => {
+    const { app, editor } = await requests(false);
+    expect(app).not.toBeNull();
+    expect(editor).toBeNull();
+  });
+});
 
 describe('a dark phone on a slow link', () => {
   it('never shows a frame of the light title bar during the start', async () => {

@@ -1,3 +1,5 @@
+import { firstEarlyTap } from './ui/home/early_taps';
+
 // The page arrives with its first screen drawn. The app's code is asked for at once: the live
 // home is what answers a tap. The other pictures of the first screen wait for the first card's,
 // so on a slow link they never share it.
@@ -10,6 +12,8 @@ let shown = false;
 function showOthers(): void {
   if (shown) return;
   shown = true;
+  // A card tapped already: its editor's code has the link, and the live home sets them itself.
+  if (firstEarlyTap()?.startsWith('t/')) return;
   for (const img of document.querySelectorAll<HTMLImageElement>('img[data-src]')) {
     img.src = img.dataset.src ?? '';
     img.removeAttribute('data-src');
