@@ -36,13 +36,18 @@ function addFirstScreenFaces(): void {
   document.head.prepend(style);
 }
 
-export function main(): void {
-  // The editor is what the first tap asks for: its code goes out before anything else, and the
-  // home's own faces (two dozen files that would fill the link) follow once it is in. The home
-  // is drawn in the fallback face until then, as its drawing was.
+/**
+ * The editor is what the first tap asks for: its code goes out as soon as the live home is up,
+ * and the home's own faces (two dozen files that would fill the link) follow once it is in. The
+ * home is drawn in the fallback face until then, as its drawing was.
+ */
+function preloadForTaps(): void {
   const editorIn = preloadEditor().catch(() => {});
   const late = new Promise((resolve) => setTimeout(resolve, FACES_WAIT_MS));
   void Promise.race([editorIn, late]).then(addFirstScreenFaces);
+}
+
+export function main(): void {
   // The screen the address names opens over the home, before the first render shows it.
   appLayers().start(window.location.hash, resolveAddress);
   setHomeOnlyProbe(
@@ -75,6 +80,7 @@ export function main(): void {
   const tapped = appLayers().isHomeOnly() ? CATALOGUE.find((row) => row.address === firstEarlyTap()) : undefined;
   if (tapped) {
     takeEarlyTaps();
+    preloadForTaps();
     void editorReady(tapped).then(() => {
       const Editor = tapped.editor;
       appLayers().push({ kind: 'screen', view: () => <Editor title={tapped.title} />, address: tapped.address });
@@ -83,6 +89,8 @@ export function main(): void {
     });
   } else {
     render();
+    // In a task of its own, so the live home answers a tap as soon as it is drawn.
+    setTimeout(preloadForTaps, 0);
     afterPaint(laterWork);
   }
 }
