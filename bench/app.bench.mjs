@@ -529,6 +529,8 @@ async function heapRuns(browser, appUrl) {
     await page.locator('main input').first().type('밥');
     await page.getByRole('button', { name: '완료' }).click();
     await page.getByTestId('result-image').waitFor();
+    // A key goes where the focus is: into the dialog once it has taken it.
+    await page.waitForFunction(() => !!document.activeElement?.closest('[role="dialog"]'));
     await page.keyboard.press('Escape');
     await page.getByTestId('result-image').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '뒤로' }).click();
