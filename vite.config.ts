@@ -53,16 +53,15 @@ const EDITOR_CHUNKS = [
 ];
 
 /**
- * The app's own chunk is linked from the page, so its download starts with the page's first
- * bytes rather than after the start-up script has arrived and asked for it. The editor's code
- * is named in the page too, but fetched only once asked for: by the app when it starts, or by
- * the page's start-up script as soon as a finger lands on a drawn card. Fetched with the page,
- * it would share the link with the app's chunk and the first picture, and hold the live home back.
+ * The editor's code is named in the page, but fetched only once asked for: by the app when it is
+ * live, or by the page's start-up script as soon as a finger lands on a drawn card. Fetched with
+ * the page, it would share the link with the app's chunk and the first picture, and hold the live
+ * home back.
  */
-function preloadApp(): Plugin {
+function editorCodeInPage(): Plugin {
   let base = '/';
   return {
-    name: 'kibo:preload-app',
+    name: 'kibo:editor-code',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -76,24 +75,18 @@ function preloadApp(): Plugin {
           if (!found) throw new Error(`the build has no chunk for ${suffix}`);
           return found;
         };
-        const app = entry('/src/main.tsx');
+        // The page's own script and what it imports, which the bundler links from the page.
+        const app = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
         // The editor's code and what it cannot open without.
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
         const later = new Set<string>();
         const add = (name: string) => {
-          // The page's own start-up script is in already.
-          if (name === app.fileName || later.has(name) || byName.get(name)?.isEntry) return;
+          if (app.has(name) || later.has(name)) return;
           later.add(name);
           for (const dep of byName.get(name)?.imports ?? []) add(dep);
         };
         for (const suffix of EDITOR_CHUNKS) add(entry(suffix).fileName);
-        const link = (file: string) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-          injectTo: 'head' as const,
-        });
         return [
-          link(app.fileName),
           {
             tag: 'meta',
             attrs: { name: EDITOR_CODE_META, content: [...later].map((f) => `${base}${f}`).join(' ') },
@@ -181,7 +174,7 @@ export default defineConfig({
     fontLicenses(),
     drawnHome(),
     cardPreviews(),
-    preloadApp(),
+    editorCodeInPage(),
     workerBuild.app,
     VitePWA({
       injectRegister: null,

@@ -181,7 +181,7 @@ const LIGHT_BAR = [0xf4, 0x43, 0x36];
 describe('the editor’s code on a slow link', () => {
   /** When each of the app's chunk and the editor's was asked for, with the app's chunk held back. */
   async function requests(press: boolean): Promise<{ app: number | null; editor: number | null; pressed: number }> {
-    const app = chunkOf('src/main.tsx');
+    const app = chunkOf('index.html');
     const editor = chunkOf('src/ui/editor/editor_screen.tsx');
     const asked: Record<string, number> = {};
     const started = Date.now();

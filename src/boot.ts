@@ -1,11 +1,11 @@
+import { main } from './main';
 import { firstEarlyTap } from './ui/home/early_taps';
 
-// The page arrives with its first screen drawn. The app's code is asked for at once: the live
-// home is what answers a tap. The other pictures of the first screen wait for the first card's,
-// so on a slow link they never share it.
+// The page arrives with its first screen drawn, and the app's code on its way (start.ts). The
+// other pictures of the first screen wait for the first card's, so on a slow link they never
+// share it.
 // The built page carries the first screen's style sheet; the dev server's page has only this.
 if (import.meta.env.DEV) void import('./ui/shell/app.css');
-void import('./main').then(({ main }) => main());
 
 let shown = false;
 
@@ -29,3 +29,6 @@ if (!first || first.complete) {
   // A picture that hangs never holds the others back for long.
   setTimeout(showOthers, 2500);
 }
+
+// The app goes live as soon as its code is in: from the offline worker, before the first frame.
+main();
