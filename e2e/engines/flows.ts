@@ -341,9 +341,10 @@ export const ROWS: Row[] = [
           }
           return out;
         }, null);
-      // The copy is written beside the save, not before its notice: it is complete a moment later.
-      const same = (c: { bytes: number[] }[]) =>
-        c.length === 1 && Buffer.compare(Buffer.from(c[0]?.bytes ?? []), bytes) === 0;
+      // The copy is written beside the save, not before its notice: it is complete a moment later,
+      // once its file under a temporary name has been renamed.
+      const same = (c: { name: string; bytes: number[] }[]) =>
+        c.length === 1 && !c[0]?.name.startsWith('.') && Buffer.compare(Buffer.from(c[0]?.bytes ?? []), bytes) === 0;
       const copies = await until('the documents copy', async () => {
         const c = await read();
         return same(c) ? c : undefined;
