@@ -23,18 +23,6 @@ export interface KiboPalette {
 
 export const FONT_STACK = '"Noto Sans KR", "Noto Sans KR Fallback", "Roboto", "Helvetica", "Arial", sans-serif';
 
-/**
- * A local sans-serif with Noto Sans KR's vertical metrics, for the moment before the bundled font
- * has arrived: text then keeps its place when the font swaps in, instead of moving a few pixels.
- */
-export const FALLBACK_FACE = {
-  fontFamily: '"Noto Sans KR Fallback"',
-  src: 'local("Roboto"), local("Helvetica"), local("Arial"), local("Liberation Sans"), local("DejaVu Sans"), local("Noto Sans CJK KR")',
-  ascentOverride: '116%',
-  descentOverride: '28.8%',
-  lineGapOverride: '0%',
-};
-
 /** Asked for by the system: a stronger-contrast setting, or Windows' forced colours. */
 export const HIGH_CONTRAST_QUERY = '(prefers-contrast: more), (forced-colors: active)';
 
