@@ -165,15 +165,17 @@ describe('notices in the editor', () => {
         .waitFor();
       await done.click();
       await expect.poll(() => notice(page, /불러오지 못했어요/).count()).toBeGreaterThanOrEqual(1);
-      await page.waitForTimeout(400);
-      const placed = await page.evaluate(() => {
-        const footer = document.querySelector('main canvas')?.closest('main')?.parentElement?.querySelector('footer');
-        const barTop = (footer as HTMLElement).getBoundingClientRect().top;
-        const notices = [...document.querySelectorAll('[role="status"]')].map((n) => n.getBoundingClientRect());
-        return { barTop, bottoms: notices.filter((r) => r.height > 0).map((r) => r.bottom) };
-      });
-      expect(placed.bottoms.length).toBeGreaterThan(0);
-      for (const bottom of placed.bottoms) expect(bottom).toBeLessThanOrEqual(placed.barTop);
+      // Where they come to rest: each slides in from below, over the bar, on a busy machine for longer.
+      const placed = () =>
+        page.evaluate(() => {
+          const main = document.querySelector('main canvas')?.closest('main');
+          const footer = main?.parentElement?.querySelector('footer');
+          const barTop = (footer as HTMLElement).getBoundingClientRect().top;
+          const notices = [...document.querySelectorAll('[role="status"]')].map((n) => n.getBoundingClientRect());
+          const bottoms = notices.filter((r) => r.height > 0).map((r) => r.bottom);
+          return bottoms.length > 0 && bottoms.every((bottom) => bottom <= barTop);
+        });
+      await expect.poll(placed, { timeout: 3000 }).toBe(true);
     } finally {
       await page.context().close();
     }
