@@ -1,8 +1,8 @@
 import { main } from './main';
 import { firstEarlyTap } from './ui/home/early_taps';
 
-// The page arrives with its first screen drawn, and the app's code on its way (start.ts). The
-// other pictures of the first screen wait for the first card's, so on a slow link they never
+// The page arrives with its first screen drawn; this script is the app, and runs once it is in.
+// The other pictures of the first screen wait for the first card's, so on a slow link they never
 // share it.
 // The built page carries the first screen's style sheet; the dev server's page has only this.
 if (import.meta.env.DEV) void import('./ui/shell/app.css');

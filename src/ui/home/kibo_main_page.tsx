@@ -1,5 +1,4 @@
 import { type ReactNode, type RefObject, startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { preloadEditor } from '../editor/editor_page';
 import type { TabId } from '../editor/template_spec';
 import { Bar, BarIconButton, MENU_ICON, Toolbar } from '../shell/controls';
 import { useDrawnAtBuild } from '../shell/drawn_at_build';
@@ -57,19 +56,14 @@ function useCardList(tab: TabId, open: (row: CatalogueRow) => Promise<void> | un
 /** The home screen: title bar with tabs, four card lists side by side, drawer and start-up checks. */
 export function MainPage() {
   // Effects run in the order of their hooks, and so do the idle jobs they ask for: the start-up
-  // checks, then the editor's code, the drawer's, and last the pages beside the first.
+  // checks, then the drawer's code, and last the pages beside the first. The editor's code is
+  // asked for by the app's start, once this home is live.
   const { snack, closeSnack } = useStartupChecks();
   const homeWork = useHomeIdleWork();
   // The drawer's code comes in the home's idle work, unless a tap or a snack bar asks sooner.
   const [idle, setIdle] = useState(false);
   useEffect(() => {
-    const cancels = [
-      afterIdle(() => {
-        preloadEditor().catch(() => {});
-      }),
-      afterIdle(preloadDrawer),
-      homeWork(() => startTransition(() => setIdle(true))),
-    ];
+    const cancels = [afterIdle(preloadDrawer), homeWork(() => startTransition(() => setIdle(true)))];
     return () => {
       for (const cancel of cancels) cancel();
     };
