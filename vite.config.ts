@@ -9,6 +9,7 @@ import { drawnHome } from './build/drawn_home.ts';
 import { EARLY_TAPS_SCRIPT, EDITOR_CODE_META } from './build/early_taps.ts';
 import { freshElements } from './build/fresh_elements.ts';
 import { passiveTouches } from './build/passive_touches.ts';
+import { templateCards } from './build/template_cards.ts';
 
 const RED_500 = '#f44336';
 
@@ -172,6 +173,7 @@ export default defineConfig({
     passiveTouches(),
     contentSecurityPolicy(),
     fontLicenses(),
+    templateCards(),
     drawnHome(),
     cardPreviews(),
     editorCodeInPage(),

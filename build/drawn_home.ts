@@ -8,6 +8,7 @@ import { type DefaultTreeAdapterTypes, parse, parseFragment } from 'parse5';
 import { createServer, type Plugin } from 'vite';
 import { EARLY_TAPS_SCRIPT, PRESSED_STYLE } from './early_taps.ts';
 import { facesFor, facesModule, parseFaces } from './first_faces.ts';
+import { templateCards } from './template_cards.ts';
 
 /** Where index.html takes the drawing: alone, directly inside `<div id="root">`. */
 export const PLACEHOLDER = '<!--drawn-home-->';
@@ -105,7 +106,7 @@ export function drawnHome({
       const server = await createServer({
         configFile: false,
         root,
-        plugins: [react()],
+        plugins: [react(), templateCards()],
         server: { middlewareMode: true, hmr: false, ws: false },
         appType: 'custom',
         logLevel: 'error',

@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { chunkOf, launch, openApp } from './support';
 
 let browser: Browser;
@@ -218,6 +220,20 @@ describe('the editor’s code on a slow link', () => {
     const { app, editor } = await requests(false);
     expect(app).not.toBeNull();
     expect(editor).toBeNull();
+  });
+});
+
+describe('the app’s chunk', () => {
+  // The first screen's code carries the templates' cards, not the templates: their layers, rows
+  // and load-time checks come with the editor's code.
+  const TEMPLATE_CHECK = 'is drawn by no caption';
+  const text = (chunk: string) => readFileSync(path.join(inject('outDir'), chunkOf(chunk)), 'utf8');
+
+  it('holds the cards but no template, which the editor’s code brings', () => {
+    const app = text('index.html');
+    expect(app).toContain('어이~키보, 어서오고');
+    expect(app).not.toContain(TEMPLATE_CHECK);
+    expect(text('src/ui/editor/editor_screen.tsx')).toContain(TEMPLATE_CHECK);
   });
 });
 

@@ -1,11 +1,13 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { readTemplateCards } from '../build/template_cards';
 import type { Placement } from '../src/render/geometry';
 import { TEMPLATES, templateById } from '../src/ui/editor/registry';
 import { stillFile, stillSrc } from '../src/ui/editor/still_file';
+import { cardOf } from '../src/ui/editor/template_cards';
 import type { CanvasLayer, TemplateSpec } from '../src/ui/editor/template_spec';
-import { CATALOGUE, rowsOf, TABS } from '../src/ui/home/catalogue';
+import { CATALOGUE, rowAt, rowsOf, TABS } from '../src/ui/home/catalogue';
 
 // The home screen, card by card: tab label, image, caption, editor, title handed to it.
 const CARDS: Record<string, [string, string, string, string][]> = {
@@ -72,12 +74,18 @@ describe('home catalogue', () => {
 
   it('shows each template still as its card image', () => {
     for (const row of CATALOGUE) {
-      const template = TEMPLATES.find((t) => t.page === row.editor);
+      const template = templateById(row.id);
       expect(template, row.title).toBeDefined();
       expect(template?.spec.still.asset).toBe(row.cardImage);
       expect(template?.spec.layers[0]).toMatchObject({ kind: 'still', asset: row.cardImage });
     }
   });
+
+  it('is the registry’s cards, as the build writes them out', async () => {
+    const written = await readTemplateCards(fileURLToPath(new URL('..', import.meta.url)));
+    expect(written).toEqual(TEMPLATES.map(cardOf));
+    expect(CATALOGUE.map(({ editor: _editor, address: _address, ...card }) => card)).toEqual(written);
+  }, 30_000);
 
   it('loads each still from the WebP its name stands for, in the public folder', () => {
     for (const row of CATALOGUE) {
@@ -448,7 +456,7 @@ describe('the sixteen templates', () => {
     for (const want of SPECS) {
       const found = templateById(want.id);
       expect(found?.spec.screenClass, want.id).toBe(want.screen);
-      expect(found?.page.displayName).toBe(want.screen);
+      expect(rowAt(`t/${want.id}`)?.editor.displayName).toBe(want.screen);
     }
   });
 
@@ -462,5 +470,6 @@ describe('the sixteen templates', () => {
     ['the prototype', '__proto__'],
   ])('find nothing by %s', (_what, id) => {
     expect(templateById(id)).toBeUndefined();
+    expect(rowAt(`t/${id}`)).toBeUndefined();
   });
 });

@@ -170,7 +170,7 @@ describe('the registry', () => {
       './templates/e_page.ts': module({ tab: 'mabongsu', position: 3 }),
     });
     expect(registered.map((t) => t.id)).toEqual(['d', 'b', 'a', 'e', 'c']);
-    expect(registered[0]?.page.displayName).toBe('BrokenPage');
+    expect(registered[0]?.spec.screenClass).toBe('BrokenPage');
   });
 
   it.each<[string, Record<string, unknown>, string]>([

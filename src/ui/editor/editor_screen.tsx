@@ -23,6 +23,9 @@ import { loadStill } from './still_file';
 import type { BodyItem, CaptionSlot, EditorSpec, RowStyle, ToggleButton } from './template_spec';
 import { useTypingView } from './typing_view';
 
+// The templates come with the editor: the home knows only their cards.
+export { templateSpec } from './registry';
+
 const GREY_LABEL = { color: 'kibo.label', fontSize: 16 } as const;
 
 function slotName(slot: CaptionSlot | undefined, index: number, count: number): string {

@@ -1,4 +1,5 @@
 import { MEME_MARGIN, PHOTO_CANVAS_WIDTH, startingFontSize } from '../../render/photo_fit';
+import { PHOTO_TITLE } from './photo_title';
 import { plain, STANDARD_ROW, slotsWithSizes } from './template_builders';
 import type { EditorSpec } from './template_spec';
 
@@ -10,7 +11,7 @@ const AREA = { left: MEME_MARGIN, right: MEME_MARGIN, top: MEME_MARGIN, bottom: 
  * with the photo for a still (on white, for a transparent one) and two classic meme captions.
  */
 export const PHOTO_SPEC: EditorSpec = {
-  title: '내 사진',
+  title: PHOTO_TITLE,
   screenClass: 'PhotoEditorPage',
   still: null,
   canvas: { width: PHOTO_CANVAS_WIDTH, height: PHOTO_CANVAS_WIDTH },

@@ -1,5 +1,3 @@
-import type { ComponentType } from 'react';
-import { editorPage } from './editor_page';
 import { isDefinedTemplate } from './template_builders';
 import { TAB_ORDER, type TemplateSpec } from './template_spec';
 
@@ -7,7 +5,6 @@ export interface RegisteredTemplate {
   /** The template's address (#/t/<id>), from its file name: kibo_no_room_page.ts is "kibo-no-room". */
   id: string;
   spec: TemplateSpec;
-  page: ComponentType<{ title: string }>;
 }
 
 const ID = /^[a-z0-9-]+$/;
@@ -40,9 +37,7 @@ export function registerTemplates(modules: Record<string, unknown>): RegisteredT
     return { id, spec };
   });
   const tab = (spec: TemplateSpec) => TAB_ORDER.indexOf(spec.tab);
-  return found
-    .sort((a, b) => tab(a.spec) - tab(b.spec) || a.spec.position - b.spec.position)
-    .map(({ id, spec }) => ({ id, spec, page: editorPage(spec) }));
+  return found.sort((a, b) => tab(a.spec) - tab(b.spec) || a.spec.position - b.spec.position);
 }
 
 /** Every template under templates/, in home-screen order. */
@@ -55,4 +50,11 @@ const BY_ID = new Map(TEMPLATES.map((t) => [t.id, t]));
 /** The template with this id, if there is one. */
 export function templateById(id: string): RegisteredTemplate | undefined {
   return BY_ID.get(id);
+}
+
+/** The template a home card names; its card and it come from the one registry. */
+export function templateSpec(id: string): TemplateSpec {
+  const found = BY_ID.get(id);
+  if (!found) throw new Error(`no template has the id "${id}"`);
+  return found.spec;
 }

@@ -4,8 +4,8 @@
 import { type ReactNode, Suspense } from 'react';
 import { bindPlatform } from '../../platform/select';
 import { PHOTO_ADDRESS, photoEditor } from '../editor/photo_screen';
-import { PHOTO_SPEC } from '../editor/photo_spec';
-import { templateById } from '../editor/registry';
+import { PHOTO_TITLE } from '../editor/photo_title';
+import { rowAt } from '../home/catalogue';
 import type { LayerInit } from './layer_store';
 import type { LayerView } from './layers';
 import { type LazyModule, LoadBoundary, LoadFailed, lazyModule } from './lazy_module';
@@ -75,7 +75,7 @@ function LazyPhotoPage() {
 }
 
 /** The photo editor after a reload: it asks for the photo again. */
-const PHOTO_AGAIN = lazyScreen({ title: PHOTO_SPEC.title, code: photoEditor, screen: () => <LazyPhotoPage /> });
+const PHOTO_AGAIN = lazyScreen({ title: PHOTO_TITLE, code: photoEditor, screen: () => <LazyPhotoPage /> });
 
 export const MEMES = lazyScreen({ title: '내 짤', code: memesScreen, screen: () => <LazyMyMemesPage /> });
 
@@ -88,18 +88,13 @@ export function preloadDrawerScreens(): void {
 export const INFO_ADDRESS = 'info';
 export const MEMES_ADDRESS = 'my';
 
-/** The address of a template's editor. */
-export function templateAddress(id: string): string {
-  return `t/${id}`;
-}
-
 /** The screen at `address`; null for one that names no screen, which opens the home alone. */
 export function resolveAddress(address: string): LayerInit<LayerView> | null {
   if (address === INFO_ADDRESS) return { kind: 'screen', view: INFO };
   if (address === MEMES_ADDRESS) return { kind: 'screen', view: MEMES };
   if (address === PHOTO_ADDRESS) return { kind: 'screen', view: PHOTO_AGAIN };
-  const template = address.startsWith('t/') ? templateById(address.slice(2)) : undefined;
-  if (!template) return null;
-  const { page: Page, spec } = template;
-  return { kind: 'screen', view: () => <Page title={spec.title} /> };
+  const row = rowAt(address);
+  if (!row) return null;
+  const { editor: Editor, title } = row;
+  return { kind: 'screen', view: () => <Editor title={title} /> };
 }
