@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type LogLevel, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cardPreviews } from './build/card_previews.ts';
+import { compileHints } from './build/compile_hints.ts';
 import { drawnHome } from './build/drawn_home.ts';
 import { EARLY_TAPS_SCRIPT, EDITOR_CODE_META } from './build/early_taps.ts';
 import { freshElements } from './build/fresh_elements.ts';
@@ -177,6 +178,7 @@ export default defineConfig({
     drawnHome(),
     cardPreviews(),
     editorCodeInPage(),
+    compileHints(),
     workerBuild.app,
     VitePWA({
       injectRegister: null,

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { COMPILE_ALL } from '../build/compile_hints';
 import { chunkOf, launch, openApp } from './support';
 
 let browser: Browser;
@@ -228,6 +229,11 @@ describe('the app’s chunk', () => {
   // and load-time checks come with the editor's code.
   const TEMPLATE_CHECK = 'is drawn by no caption';
   const text = (chunk: string) => readFileSync(path.join(inject('outDir'), chunkOf(chunk)), 'utf8');
+
+  it('asks for all of its functions to be compiled as it streams in, first thing in the file', () => {
+    expect(text('index.html').startsWith(`${COMPILE_ALL}\n`)).toBe(true);
+    expect(text('src/ui/editor/editor_screen.tsx')).not.toContain(COMPILE_ALL);
+  });
 
   it('holds the cards but no template, which the editor’s code brings', () => {
     const app = text('index.html');
