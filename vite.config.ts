@@ -9,6 +9,7 @@ import { compileHints } from './build/compile_hints.ts';
 import { drawnHome } from './build/drawn_home.ts';
 import { EARLY_TAPS_SCRIPT, EDITOR_CODE_META } from './build/early_taps.ts';
 import { freshElements } from './build/fresh_elements.ts';
+import { freshImports } from './build/fresh_imports.ts';
 import { passiveTouches } from './build/passive_touches.ts';
 import { templateCards } from './build/template_cards.ts';
 
@@ -178,6 +179,7 @@ export default defineConfig({
     drawnHome(),
     cardPreviews(),
     editorCodeInPage(),
+    freshImports(),
     compileHints(),
     workerBuild.app,
     VitePWA({

@@ -155,7 +155,7 @@ describe('notices in the editor', () => {
   ])('stand above the bottom bar, two of them as well ($name)', async ({ notch }) => {
     // "완료" whose code cannot come says so in a notice, each time it is pressed.
     const page = await openAt({ name: '', width: 360, height: 740, notch }, '#/t/want-bob', async (context) => {
-      await context.route(/done_flow-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+      await context.route(/done_flow-[^/]*\.js(\?|$)/, (route) => route.abort('internetdisconnected'));
     });
     try {
       const done = page.getByRole('button', { name: '완료' });

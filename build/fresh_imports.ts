@@ -1,0 +1,74 @@
+// A chunk whose fetch failed (a dropped connection on a first visit) must come when the user asks
+// again. Firefox, Safari and older Chromium keep a failed module fetch for the page's life, so
+// importing the same address again fails at once without asking the network. After a failure,
+// every later import of that chunk asks at an address of its own (a query the server ignores);
+// all of the app's imports of it share that address, so they still get one module.
+import { posix } from 'node:path';
+import type { Plugin } from 'vite';
+
+/** The page-wide name of the importer that the entry chunk installs. */
+export const IMPORTER = '__kiboChunk';
+
+/** The bundler's dynamic import of one of our chunks: import("./name-hash.js"). */
+const CHUNK_IMPORT = /\bimport\((["'`])(\.\/[^"'`$]+\.js)\1\)/g;
+
+/** Imports chunks by path, each from a fresh address once a fetch of it has failed. */
+export function chunkImporter(): (path: string, load: (url: string) => Promise<unknown>) => Promise<unknown> {
+  const fresh = new Map<string, string>();
+  let failures = 0;
+  return (path, load) =>
+    load(fresh.get(path) ?? path).catch((error: unknown) => {
+      failures += 1;
+      fresh.set(path, `${path}?again=${failures}`);
+      throw error;
+    });
+}
+
+/** A chunk's code with each import of a chunk going through the importer. */
+export function freshImportsIn(code: string, keep: (path: string) => boolean = () => false): string {
+  // The import stays in the chunk's own code, so the path is read from that chunk's address.
+  return code.replace(CHUNK_IMPORT, (whole: string, quote: string, path: string) =>
+    keep(path) ? whole : `globalThis.${IMPORTER}(${quote}${path}${quote},(u)=>import(u))`,
+  );
+}
+
+/** The entry chunk's first statement: the importer, before any module of it can import. */
+export const INSTALL = `globalThis.${IMPORTER}=(${chunkImporter.toString()})();`;
+
+export function freshImports(): Plugin {
+  let found = 0;
+  return {
+    name: 'kibo:fresh-imports',
+    apply: 'build',
+    enforce: 'post',
+    buildStart() {
+      found = 0;
+    },
+    // Before the chunks' names are hashed, so a changed importer changes them; after the
+    // bundler's own passes, which drop imports of chunks that held only styles.
+    renderChunk: {
+      order: 'post',
+      handler(code, chunk, _options, { chunks }) {
+        // A chunk with no code of its own (styles alone) is dropped later, and its import with it.
+        const empty = (path: string) => {
+          const target = chunks[posix.join(posix.dirname(chunk.fileName), path)];
+          return (
+            target !== undefined &&
+            target.exports.length === 0 &&
+            Object.values(target.modules).every((m) => m.renderedLength === 0)
+          );
+        };
+        found += [...code.matchAll(CHUNK_IMPORT)].length;
+        let out = freshImportsIn(code, empty);
+        if (/\bimport\(["'`]\.\//.test(out.replace(CHUNK_IMPORT, ''))) {
+          throw new Error(`${chunk.name} imports a chunk in a form not rewritten: the bundler's code changed shape`);
+        }
+        if (chunk.isEntry) out = `${INSTALL}\n${out}`;
+        return { code: out, map: null };
+      },
+    },
+    generateBundle() {
+      if (found === 0) throw new Error("no chunk imports another: the bundler's code changed shape");
+    },
+  };
+}
