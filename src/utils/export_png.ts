@@ -54,6 +54,26 @@ function toPngBlob(canvas: ExportCanvas): Promise<Blob | null> {
 const asExportError = (cause: unknown, code: ExportErrorCode) =>
   cause instanceof ExportError ? cause : new ExportError(code, { cause });
 
+/**
+ * Firefox draws text with the page's own rendering settings only on a canvas that is in the page:
+ * on one outside it, a caption came out up to a pixel apart from the same caption on screen. The
+ * canvas is put in the page, not shown, while the scene is drawn.
+ */
+function drawInPage(canvas: ExportCanvas, draw: () => void): void {
+  const element = typeof HTMLCanvasElement !== 'undefined' && canvas instanceof HTMLCanvasElement ? canvas : null;
+  if (!element || element.isConnected || !document.body) {
+    draw();
+    return;
+  }
+  element.hidden = true;
+  document.body.append(element);
+  try {
+    draw();
+  } finally {
+    element.remove();
+  }
+}
+
 async function encode(scene: Scene | PromiseLike<Scene>, pixelRatio: number, createCanvas: () => ExportCanvas) {
   let ready: Scene;
   try {
@@ -76,7 +96,7 @@ async function encode(scene: Scene | PromiseLike<Scene>, pixelRatio: number, cre
   if (!ctx) throw new ExportError('no-canvas');
   let bytes: Uint8Array;
   try {
-    renderScene(ctx, ready, pixelRatio);
+    drawInPage(canvas, () => renderScene(ctx, ready, pixelRatio));
     const blob = await toPngBlob(canvas);
     if (!blob) throw new ExportError('encode-failed');
     bytes = new Uint8Array(await blob.arrayBuffer());
