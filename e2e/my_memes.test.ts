@@ -191,7 +191,8 @@ describe('내 짤', () => {
     await ask.getByRole('button', { name: '취소' }).click();
     await ask.waitFor({ state: 'detached' });
     expect(await page.getByRole('dialog', { name: '결과' }).count()).toBe(0);
-    expect(await names(page)).toHaveLength(3);
+    // The toolkit gives the page back to assistive technology a moment after its dialog has gone.
+    await expect.poll(() => names(page)).toHaveLength(3);
     await holdOn(page, '2024년 5월 1일 오전 9시 0분 0초 (2번째)', ask);
     await ask.getByRole('button', { name: '삭제' }).click();
     await expect
