@@ -15,7 +15,12 @@ export const PLACEHOLDER = '<!--drawn-home-->';
 const PLACEHOLDER_TEXT = 'drawn-home';
 const FACES_ID = 'virtual:first-screen-faces';
 const FONT_PACKAGE = '@fontsource/noto-sans-kr';
-const FONT_FAMILY = 'Noto Sans KR';
+/**
+ * The home's faces are a family of their own, first in the page's font stack: when the full list
+ * comes, its faces for the same characters would be tried first and, still loading, show a system
+ * font for a moment.
+ */
+export const HOME_FONT_FAMILY = 'Noto Sans KR Home';
 const FONT_WEIGHTS = ['400', '700'];
 
 /** The style sheet `file` as the page carries it, minified. */
@@ -139,7 +144,11 @@ export function drawnHome({
       const faces = FONT_WEIGHTS.flatMap((w) =>
         parseFaces(readFileSync(require.resolve(`${FONT_PACKAGE}/${w}.css`), 'utf8')),
       );
-      return facesModule(facesFor(faces, text), FONT_FAMILY, (file) => `${FONT_PACKAGE}/${file.replace(/^\.\//, '')}`);
+      return facesModule(
+        facesFor(faces, text),
+        HOME_FONT_FAMILY,
+        (file) => `${FONT_PACKAGE}/${file.replace(/^\.\//, '')}`,
+      );
     },
     transformIndexHtml: {
       order: 'post',

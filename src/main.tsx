@@ -32,7 +32,6 @@ function addFirstScreenFaces(): void {
   const style = document.createElement('style');
   style.dataset.faces = 'first-screen';
   style.textContent = FIRST_SCREEN_FACES;
-  // First in the cascade: where the full list of faces is in already, its faces stay the ones used.
   document.head.prepend(style);
 }
 

@@ -21,7 +21,8 @@ export interface KiboPalette {
   highContrast: boolean;
 }
 
-export const FONT_STACK = '"Noto Sans KR", "Noto Sans KR Fallback", "Roboto", "Helvetica", "Arial", sans-serif';
+export const FONT_STACK =
+  '"Noto Sans KR Home", "Noto Sans KR", "Noto Sans KR Fallback", "Roboto", "Helvetica", "Arial", sans-serif';
 
 /** Asked for by the system: a stronger-contrast setting, or Windows' forced colours. */
 export const HIGH_CONTRAST_QUERY = '(prefers-contrast: more), (forced-colors: active)';
