@@ -222,6 +222,54 @@ describe('the editor’s code on a slow link', () => {
     expect(app).not.toBeNull();
     expect(editor).toBeNull();
   });
+
+  /** When the live home asked for the editor's code, with every still held until released. */
+  async function askedWithStillsHeld() {
+    const editor = chunkOf('src/ui/editor/editor_screen.tsx');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked: number | null = null;
+    const { page, context } = await openApp(browser, {
+      waitHome: false,
+      waitUntil: 'commit',
+      prepare: async (c) => {
+        await c.route(/\.webp(\?|$)/, async (route) => {
+          await held;
+          await route.continue().catch(() => {});
+        });
+        await c.route(
+          (url) => url.pathname.endsWith(`/${editor}`),
+          (route) => {
+            asked ??= Date.now();
+            return route.continue();
+          },
+        );
+      },
+    });
+    await page.locator('#root > :not([data-prerendered]) [data-testid="template-card"]').first().waitFor();
+    return { live: Date.now(), asked: () => asked, release, close: () => context.close() };
+  }
+
+  it('waits on a first visit for the first card’s picture, which it would share the link with', async () => {
+    const start = await askedWithStillsHeld();
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(start.asked()).toBeNull();
+    const released = Date.now();
+    start.release();
+    await expect.poll(start.asked, { timeout: 3000 }).not.toBeNull();
+    expect(start.asked() ?? 0).toBeGreaterThanOrEqual(released);
+    await start.close();
+  });
+
+  it('is asked for in the end when the first card’s picture hangs', async () => {
+    const start = await askedWithStillsHeld();
+    await expect.poll(start.asked, { timeout: 6000 }).not.toBeNull();
+    expect((start.asked() ?? 0) - start.live).toBeGreaterThan(1500);
+    start.release();
+    await start.close();
+  });
 });
 
 describe('the app’s chunk', () => {

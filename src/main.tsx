@@ -36,9 +36,9 @@ function addFirstScreenFaces(): void {
 }
 
 /**
- * The editor is what the first tap asks for: its code goes out as soon as the live home is up,
- * and the home's own faces (two dozen files that would fill the link) follow once it is in. The
- * home is drawn in the fallback face until then, as its drawing was.
+ * The editor is what the first tap asks for: its code goes out as soon as the live home is up
+ * with its first picture, and the home's own faces (two dozen files that would fill the link)
+ * follow once it is in. The home is drawn in the fallback face until then, as its drawing was.
  */
 function preloadForTaps(): void {
   const editorIn = preloadEditor().catch(() => {});
@@ -88,8 +88,11 @@ export function main(): void {
     });
   } else {
     render();
-    // In a task of its own, so the live home answers a tap as soon as it is drawn.
-    setTimeout(preloadForTaps, 0);
+    // In a task of its own, so the live home answers a tap as soon as it is drawn. From the
+    // network, once the first card's picture is on screen too, as the code would share the link
+    // with it (a finger on a drawn card asks for the code at once, and a tap on a live one does).
+    if (navigator.serviceWorker?.controller) setTimeout(preloadForTaps, 0);
+    else afterFirstPicture(preloadForTaps);
     afterPaint(laterWork);
   }
 }
@@ -108,6 +111,26 @@ function laterWork(): void {
       .then(() => services().initialize())
       .catch(() => {});
   });
+}
+
+/** Longest the editor's code waits for the first card's picture. */
+const PICTURE_WAIT_MS = 2500;
+
+/** After the frame that shows the first card's picture, or once it failed or took too long. */
+function afterFirstPicture(run: () => void): void {
+  const first = document.querySelector<HTMLImageElement>('#root img[fetchpriority="high"]');
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    afterPaint(run);
+  };
+  if (!first) {
+    start();
+    return;
+  }
+  first.decode().then(start, start);
+  setTimeout(start, PICTURE_WAIT_MS);
 }
 
 /** Once the next frame has been painted. */
