@@ -88,11 +88,15 @@ export function main(): void {
     });
   } else {
     render();
-    // In a task of its own, so the live home answers a tap as soon as it is drawn. From the
-    // network, once the first card's picture is on screen too, as the code would share the link
-    // with it (a finger on a drawn card asks for the code at once, and a tap on a live one does).
-    if (navigator.serviceWorker?.controller) setTimeout(preloadForTaps, 0);
-    else afterFirstPicture(preloadForTaps);
+    // In a task of its own, so the live home answers a tap as soon as it is drawn.
+    if (navigator.serviceWorker?.controller) {
+      setTimeout(preloadForTaps, 0);
+    } else {
+      // From the network, the editor's code waits for the first card's picture to be on screen,
+      // as it would share the link with it (a finger on a drawn card asks for the code at once,
+      // and so does a tap on a live one).
+      void firstPictureShown().then(preloadForTaps);
+    }
     afterPaint(laterWork);
   }
 }
@@ -117,20 +121,13 @@ function laterWork(): void {
 const PICTURE_WAIT_MS = 2500;
 
 /** After the frame that shows the first card's picture, or once it failed or took too long. */
-function afterFirstPicture(run: () => void): void {
+function firstPictureShown(): Promise<void> {
   const first = document.querySelector<HTMLImageElement>('#root img[fetchpriority="high"]');
-  let started = false;
-  const start = () => {
-    if (started) return;
-    started = true;
-    afterPaint(run);
-  };
-  if (!first) {
-    start();
-    return;
-  }
-  first.decode().then(start, start);
-  setTimeout(start, PICTURE_WAIT_MS);
+  const settled = first
+    ? Promise.race([first.decode().catch(() => {}), new Promise((resolve) => setTimeout(resolve, PICTURE_WAIT_MS))])
+    : Promise.resolve();
+  // The frame that draws it is on screen once the next one starts.
+  return settled.then(() => new Promise<void>((resolve) => requestAnimationFrame(() => afterPaint(resolve))));
 }
 
 /** Once the next frame has been painted. */
