@@ -20,7 +20,7 @@ const FONT_PACKAGE = '@fontsource/noto-sans-kr';
  * comes, its faces for the same characters would be tried first and, still loading, show a system
  * font for a moment.
  */
-export const HOME_FONT_FAMILY = 'Noto Sans KR Home';
+const HOME_FONT_FAMILY = 'Noto Sans KR Home';
 const FONT_WEIGHTS = ['400', '700'];
 
 /** The style sheet `file` as the page carries it, minified. */
