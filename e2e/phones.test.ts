@@ -1,7 +1,18 @@
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { atRest, baseURL, type Insets, launch, openApp, openDrawer, openInfo, openTemplate, painted } from './support';
+import {
+  atRest,
+  baseURL,
+  chunkOf,
+  type Insets,
+  launch,
+  openApp,
+  openDrawer,
+  openInfo,
+  openTemplate,
+  painted,
+} from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -379,13 +390,26 @@ describe('narrow screens', () => {
 
   it.for([
     { face: 'the full face list', withheld: false },
-    { face: 'the home screen faces alone (the full list withheld)', withheld: true },
+    // The editor's code, which the home's faces follow, comes only after the list has failed.
+    { face: 'the home screen faces alone (the full list failed first)', withheld: true },
   ])('draws every text in the bundled font, not a system one, with $face', async ({ withheld }, { expect }) => {
     // The home's own faces must cover every character it shows, before the full list arrives.
     const { page, context } = await openApp(browser, {
       width: 320,
       prepare: async (c) => {
-        if (withheld) await c.route(/\/assets\/fonts-[^/]*\.css$/, (route) => route.abort());
+        if (!withheld) return;
+        let listFailed = () => {};
+        const failed = new Promise<void>((resolve) => {
+          listFailed = resolve;
+        });
+        await c.route(/\/assets\/fonts-[^/]*\.css$/, async (route) => {
+          await route.abort();
+          listFailed();
+        });
+        await c.route(`**/${chunkOf('src/ui/editor/editor_screen.tsx')}*`, async (route) => {
+          await failed;
+          await route.continue();
+        });
       },
     });
     const cdp = await context.newCDPSession(page);
@@ -405,9 +429,10 @@ describe('narrow screens', () => {
       return [...names];
     };
     await page.getByRole('button', { name: '군소리말고 밥이나 차려' }).waitFor({ state: 'attached' });
-    await page.evaluate(() => document.fonts.ready);
+    // The home's faces follow the editor's code: until it is in, the fallback face draws the home,
+    // as it drew the drawing, so the screen comes to the bundled font rather than starts in it.
     for (const selector of ['[data-testid="template-card"] button', 'header h1', '[role="tab"]']) {
-      expect(await usedFonts(selector), selector).toEqual(['bundled']);
+      await expect.poll(() => usedFonts(selector), { message: selector, timeout: 10_000 }).toEqual(['bundled']);
     }
     if (withheld) {
       await context.close();
@@ -416,7 +441,7 @@ describe('narrow screens', () => {
     await openTemplate(page, '키보', '군소리말고 밥이나 차려', '군소리말고 밥이나 차려');
     await page.getByRole('textbox', { name: '대사 1:' }).fill('밥 줘');
     for (const selector of ['header h1', 'main button', 'main input', 'footer button']) {
-      expect(await usedFonts(selector), selector).toEqual(['bundled']);
+      await expect.poll(() => usedFonts(selector), { message: selector, timeout: 10_000 }).toEqual(['bundled']);
     }
     await context.close();
   });

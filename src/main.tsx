@@ -27,12 +27,21 @@ const FACES_WAIT_MS = 4000;
  */
 function addFirstScreenFaces(): void {
   if (!FIRST_SCREEN_FACES || document.querySelector('style[data-faces="first-screen"]')) return;
-  // The full list has them all: a second copy of a face would only wait, never loaded, unused.
-  if ([...document.styleSheets].some((s) => /\/fonts-[^/]*\.css$/.test(s.href ?? ''))) return;
+  // The full list, once in, has them all. One that failed stays in the page's sheets, empty and
+  // unreadable, and must not stop the home's own.
+  if ([...document.styleSheets].some((s) => /\/fonts-[^/]*\.css$/.test(s.href ?? '') && hasRules(s))) return;
   const style = document.createElement('style');
   style.dataset.faces = 'first-screen';
   style.textContent = FIRST_SCREEN_FACES;
   document.head.prepend(style);
+}
+
+function hasRules(sheet: CSSStyleSheet): boolean {
+  try {
+    return sheet.cssRules.length > 0;
+  } catch {
+    return false;
+  }
 }
 
 /**
