@@ -36,39 +36,37 @@ export function freshImportsIn(code: string, keep: (path: string) => boolean = (
 export const INSTALL = `globalThis.${IMPORTER}=(${chunkImporter.toString()})();`;
 
 export function freshImports(): Plugin {
-  let found = 0;
   return {
     name: 'kibo:fresh-imports',
     apply: 'build',
     enforce: 'post',
-    buildStart() {
-      found = 0;
-    },
-    // Before the chunks' names are hashed, so a changed importer changes them; after the
-    // bundler's own passes, which drop imports of chunks that held only styles.
+    // Before the chunks' names are hashed, so a changed importer changes the entry's name.
     renderChunk: {
       order: 'post',
-      handler(code, chunk, _options, { chunks }) {
-        // A chunk with no code of its own (styles alone) is dropped later, and its import with it.
-        const empty = (path: string) => {
-          const target = chunks[posix.join(posix.dirname(chunk.fileName), path)];
-          return (
-            target !== undefined &&
-            target.exports.length === 0 &&
-            Object.values(target.modules).every((m) => m.renderedLength === 0)
-          );
-        };
-        found += [...code.matchAll(CHUNK_IMPORT)].length;
-        let out = freshImportsIn(code, empty);
-        if (/\bimport\(["'`]\.\//.test(out.replace(CHUNK_IMPORT, ''))) {
-          throw new Error(`${chunk.name} imports a chunk in a form not rewritten: the bundler's code changed shape`);
-        }
-        if (chunk.isEntry) out = `${INSTALL}\n${out}`;
-        return { code: out, map: null };
+      handler(code, chunk) {
+        return chunk.isEntry ? { code: `${INSTALL}\n${code}`, map: null } : null;
       },
     },
-    generateBundle() {
-      if (found === 0) throw new Error("no chunk imports another: the bundler's code changed shape");
+    // The imports are rewritten last, as the bundler itself fills in what each one preloads: its
+    // pass reads every import's path, and one behind the importer would preload nothing. By then it
+    // has dropped the imports of chunks that held only styles.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        let found = 0;
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          const dir = posix.dirname(chunk.fileName);
+          const notAChunk = (path: string) => bundle[posix.join(dir, path)]?.type !== 'chunk';
+          found += [...chunk.code.matchAll(CHUNK_IMPORT)].length;
+          const out = freshImportsIn(chunk.code, notAChunk);
+          if (/\bimport\(["'`]\.\//.test(out.replace(CHUNK_IMPORT, ''))) {
+            throw new Error(`${chunk.name} imports a chunk in a form not rewritten: the bundler's code changed shape`);
+          }
+          chunk.code = out;
+        }
+        if (found === 0) throw new Error("no chunk imports another: the bundler's code changed shape");
+      },
     },
   };
 }

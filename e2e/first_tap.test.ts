@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { COMPILE_ALL } from '../build/compile_hints';
-import { chunkOf, launch, openApp } from './support';
+import { chunkOf, launch, openApp, staticImportsOf } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -269,6 +269,30 @@ describe('the editor’s code on a slow link', () => {
     expect((start.asked() ?? 0) - start.live).toBeGreaterThan(1500);
     start.release();
     await start.close();
+  });
+});
+
+describe('the editor’s code', () => {
+  it('asks for the chunks it imports with its own, not once its own has come', async () => {
+    const app = chunkOf('index.html');
+    const deps = staticImportsOf('src/ui/editor/editor_screen.tsx').filter((f) => f !== app);
+    expect(deps.length).toBeGreaterThan(0);
+    // Every chunk but the app's is held: a chunk found only in the code of another never comes.
+    const asked = new Set<string>();
+    const { page, context } = await openApp(browser, {
+      waitHome: false,
+      prepare: async (c) => {
+        await c.route(/\.m?js(\?|$)/, (route) => {
+          const url = new URL(route.request().url()).pathname;
+          if (url.endsWith(`/${app}`)) return route.continue();
+          for (const f of deps) if (url.endsWith(`/${f}`)) asked.add(f);
+          return new Promise<void>(() => {});
+        });
+      },
+    });
+    await page.locator('#root > :not([data-prerendered]) [data-testid="template-card"]').first().waitFor();
+    await expect.poll(() => [...asked].sort(), { timeout: 8000 }).toEqual([...deps].sort());
+    await context.close();
   });
 });
 

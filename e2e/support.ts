@@ -16,6 +16,25 @@ export function chunkOf(source: string): string {
   return chunk;
 }
 
+/** The chunks that one source module's chunk imports statically, all the way down, as built. */
+export function staticImportsOf(source: string): string[] {
+  const file = path.join(inject('outDir'), '.vite', 'manifest.json');
+  const manifest = JSON.parse(readFileSync(file, 'utf8')) as Record<string, { file: string; imports?: string[] }>;
+  const key = Object.keys(manifest).find((k) => k === source || k.endsWith(`/${source}`));
+  const found = new Set<string>();
+  const walk = (k: string | undefined) => {
+    for (const dep of (k && manifest[k]?.imports) || []) {
+      const chunk = manifest[dep]?.file;
+      if (chunk && !found.has(chunk)) {
+        found.add(chunk);
+        walk(dep);
+      }
+    }
+  };
+  walk(key);
+  return [...found];
+}
+
 /** A notch's, rounded corners' and home indicator's insets, as env(safe-area-inset-*) reads them. */
 export interface Insets {
   top: number;

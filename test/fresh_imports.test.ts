@@ -60,31 +60,50 @@ describe('the chunks’ imports rewritten', () => {
     expect(freshImportsIn(code)).toBe(code);
   });
 
-  const styles = {
-    exports: [],
-    modules: { 'fonts.css': { renderedLength: 0 }, 'fonts.ts': { renderedLength: 0 } },
-  };
-  const code = { exports: ['t'], modules: { 'a.ts': { renderedLength: 120 } } };
+  type Chunk = { type: 'chunk'; name: string; fileName: string; isEntry: boolean; code: string };
+  const chunk = (fileName: string, code: string, isEntry = false): Chunk => ({
+    type: 'chunk',
+    name: fileName.replace(/^assets\/|\.js$/g, ''),
+    fileName,
+    isEntry,
+    code,
+  });
 
-  /** The plugin's chunk hook, as the bundler calls it, in a bundle of assets/a.js and assets/fonts.js. */
-  function render(source: string, isEntry: boolean): string {
-    type Hook = (code: string, chunk: object, options: object, meta: object) => { code: string };
-    const hook = (freshImports().renderChunk as { handler: Hook }).handler;
-    const chunks = { 'assets/a.js': code, 'assets/fonts.js': styles };
-    return hook.call({}, source, { name: 'c', fileName: 'assets/c.js', isEntry }, {}, { chunks }).code;
+  /** The plugin's hooks as the bundler calls them: each chunk rendered, then the bundle written. */
+  function build(source: string, isEntry: boolean): string {
+    type Hook<A extends unknown[], R> = { handler: (...args: A) => R };
+    const plugin = freshImports();
+    const render = plugin.renderChunk as unknown as Hook<[string, Chunk], { code: string } | null>;
+    const write = plugin.generateBundle as unknown as Hook<[object, Record<string, Chunk | { type: 'asset' }>], void>;
+    const c = chunk('assets/c.js', source, isEntry);
+    c.code = render.handler.call({}, source, c)?.code ?? source;
+    // A chunk of styles alone has left the bundle by now; its file is an asset.
+    write.handler.call(
+      {},
+      {},
+      { 'assets/a.js': chunk('assets/a.js', ''), 'assets/fonts.css': { type: 'asset' }, 'assets/c.js': c },
+    );
+    return c.code;
   }
 
-  it('leaves the import of a chunk of styles alone, which the bundler drops', () => {
-    const out = render('import("./fonts.js");import("./a.js")', false);
+  it('leaves an import of a file that is no chunk of the bundle alone', () => {
+    const out = build('import("./fonts.js");import("./a.js")', false);
     expect(out).toBe(`import("./fonts.js");globalThis.${IMPORTER}("./a.js",(u)=>import(u))`);
   });
 
+  it('keeps what the bundler preloads with an import beside it', () => {
+    const out = build('__vitePreload(()=>import("./a.js").then(e=>e.t),__vite__mapDeps([0,1]))', false);
+    expect(out).toBe(
+      `__vitePreload(()=>globalThis.${IMPORTER}("./a.js",(u)=>import(u)).then(e=>e.t),__vite__mapDeps([0,1]))`,
+    );
+  });
+
   it('puts the importer first in the entry chunk only', () => {
-    expect(render('import("./a.js")', true).startsWith(`${INSTALL}\n`)).toBe(true);
-    expect(render('import("./a.js")', false)).not.toContain(INSTALL);
+    expect(build('import("./a.js")', true).startsWith(`${INSTALL}\n`)).toBe(true);
+    expect(build('import("./a.js")', false)).not.toContain(INSTALL);
   });
 
   it('fails the build on a chunk import it cannot rewrite', () => {
-    expect(() => render('import("./worker.mjs")', false)).toThrow(/changed shape/);
+    expect(() => build('import("./worker.mjs")', false)).toThrow(/changed shape/);
   });
 });
