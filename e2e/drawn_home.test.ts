@@ -1,7 +1,7 @@
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseUnicodeRange } from '../build/first_faces';
-import { baseURL, launch, openApp } from './support';
+import { baseURL, chunkOf, launch, openApp } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -140,6 +140,39 @@ describe('the first screen’s font faces', () => {
       expect(response.status(), url).toBe(200);
     }
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('come after the first frame of an editor that a tap was waiting to open', async () => {
+    const editor = chunkOf('src/ui/editor/editor_screen.tsx');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { page, context } = await openApp(browser, {
+      initScript: () => {
+        const order: string[] = [];
+        Object.assign(window, { order });
+        new MutationObserver(() => {
+          for (const [name, selector] of [
+            ['faces', 'style[data-faces="first-screen"]'],
+            ['editor', '[data-testid="editor-canvas"]'],
+          ] as const) {
+            if (!order.includes(name) && document.querySelector(selector)) order.push(name);
+          }
+        }).observe(document, { subtree: true, childList: true });
+      },
+      prepare: async (c) => {
+        await c.route(`**/${editor}*`, async (route) => {
+          await held;
+          await route.continue();
+        });
+      },
+    });
+    await page.getByRole('button', { name: '어이~키보, 어서오고', exact: true }).click();
+    release();
+    await page.waitForFunction(() => (window as unknown as { order: string[] }).order.length === 2);
+    expect(await page.evaluate(() => (window as unknown as { order: string[] }).order)).toEqual(['editor', 'faces']);
     await context.close();
   });
 });

@@ -8,7 +8,7 @@ import { APP_TITLE, CATALOGUE } from './ui/home/catalogue';
 import { firstEarlyTap, takeEarlyTaps } from './ui/home/early_taps';
 import { editorReady } from './ui/home/editor_ready';
 import { AppFrame } from './ui/shell/app_frame';
-import { afterIdle } from './ui/shell/idle';
+import { afterIdle, nextIdle } from './ui/shell/idle';
 import { appLayers } from './ui/shell/layers';
 import { resolveAddress } from './ui/shell/screens';
 
@@ -44,15 +44,20 @@ function hasRules(sheet: CSSStyleSheet): boolean {
   }
 }
 
+/** Longest the home's faces wait for an idle moment once the editor's code is in. */
+const FACES_IDLE_MS = 1000;
+
 /**
  * The editor is what the first tap asks for: its code goes out as soon as the live home is up
  * with its first picture, and the home's own faces (two dozen files that would fill the link)
  * follow once it is in. The home is drawn in the fallback face until then, as its drawing was.
+ * They wait for an idle moment too: a tap is often waiting for that code, and its editor's first
+ * frame would also take the new faces' style and font loads.
  */
 function preloadForTaps(): void {
   const editorIn = preloadEditor().catch(() => {});
   const late = new Promise((resolve) => setTimeout(resolve, FACES_WAIT_MS));
-  void Promise.race([editorIn, late]).then(addFirstScreenFaces);
+  void Promise.race([editorIn, late]).then(() => nextIdle(addFirstScreenFaces, FACES_IDLE_MS));
 }
 
 export function main(): void {

@@ -34,3 +34,12 @@ export function afterIdle(job: () => void): () => void {
     if (at >= 0) queue.splice(at, 1);
   };
 }
+
+/**
+ * Runs `job` in the next idle period, outside the queue: after whatever the frames already asked
+ * for has been drawn, a screen that a tap is opening among it.
+ */
+export function nextIdle(job: () => void, timeout: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => job(), { timeout });
+  else setTimeout(job, 200);
+}
