@@ -102,9 +102,11 @@ export function main(): void {
     });
   } else {
     render();
-    // In a task of its own, so the live home answers a tap as soon as it is drawn.
     if (navigator.serviceWorker?.controller) {
-      setTimeout(preloadForTaps, 0);
+      // From the offline cache, with the render: a first tap comes before the code is in, and
+      // the editor waits for it. Asked for a task later, after the live home's first frame, the
+      // editor came about 50 ms later, for the live home 25 ms sooner (4× CPU, interleaved).
+      preloadForTaps();
     } else {
       // From the network, the editor's code waits for the first card's picture to be on screen,
       // as it would share the link with it (a finger on a drawn card asks for the code at once,
