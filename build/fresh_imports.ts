@@ -47,6 +47,11 @@ export function freshImports(): Plugin {
         return chunk.isEntry ? { code: `${INSTALL}\n${code}`, map: null } : null;
       },
     },
+    // The rewrite comes after the names are hashed, so its form goes into the hash of every
+    // chunk that it changes.
+    augmentChunkHash(chunk) {
+      return chunk.dynamicImports.length > 0 ? freshImportsIn('import("./a.js")') : undefined;
+    },
     // The imports are rewritten last, as the bundler itself fills in what each one preloads: its
     // pass reads every import's path, and one behind the importer would preload nothing. By then it
     // has dropped the imports of chunks that held only styles.
