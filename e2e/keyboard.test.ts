@@ -150,14 +150,21 @@ describe('typing with the keyboard up', () => {
 
 describe('notices in the editor', () => {
   it.each([
-    { name: 'no notch', notch: false },
-    { name: 'a notch', notch: true },
-  ])('stand above the bottom bar, two of them as well ($name)', async ({ notch }) => {
+    { name: 'no notch', notch: false, later: false },
+    { name: 'a notch', notch: true, later: false },
+    // As when the phone is turned: the room under the bar changes, its content does not.
+    { name: 'a notch that comes once the bar is up', notch: false, later: true },
+  ])('stand above the bottom bar, two of them as well ($name)', async ({ notch, later }) => {
     // "완료" whose code cannot come says so in a notice, each time it is pressed.
     const page = await openAt({ name: '', width: 360, height: 740, notch }, '#/t/want-bob', async (context) => {
       await context.route(/done_flow-[^/]*\.js(\?|$)/, (route) => route.abort('internetdisconnected'));
     });
     try {
+      if (later) {
+        await painted(page);
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34, left: 0, right: 0 } });
+      }
       const done = page.getByRole('button', { name: '완료' });
       await done.click();
       await notice(page, /불러오지 못했어요/)

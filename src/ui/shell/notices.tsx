@@ -100,7 +100,9 @@ export function useNoticeFloor(bar: RefObject<HTMLElement | null>, active: boole
       if (height > 0) root.setProperty('--kibo-notice-floor', `${Math.ceil(height)}px`);
       else root.removeProperty('--kibo-notice-floor');
     });
-    observer.observe(el);
+    // Its border box: the bar's room under it for the home indicator is padding, which changes
+    // when the phone is turned while its content stays the same.
+    observer.observe(el, { box: 'border-box' });
     return () => {
       observer.disconnect();
       root.removeProperty('--kibo-notice-floor');
