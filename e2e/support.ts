@@ -5,12 +5,20 @@ import { preview } from 'vite';
 import { inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from './find_chromium.mjs';
 
-/** The built file of one source module, as this build's own manifest names it. */
-export function chunkOf(source: string): string {
+type Manifest = Record<string, { file: string; imports?: string[] }>;
+
+/** This build's own manifest, and the key it gives a source module. */
+function manifestOf(source: string): { manifest: Manifest; key: string | undefined } {
   const file = path.join(inject('outDir'), '.vite', 'manifest.json');
-  const manifest = JSON.parse(readFileSync(file, 'utf8')) as Record<string, { file: string }>;
+  const manifest = JSON.parse(readFileSync(file, 'utf8')) as Manifest;
   // A package's key is its path from the root, which a linked node_modules makes longer.
   const key = Object.keys(manifest).find((k) => k === source || k.endsWith(`/${source}`));
+  return { manifest, key };
+}
+
+/** The built file of one source module, as this build's own manifest names it. */
+export function chunkOf(source: string): string {
+  const { manifest, key } = manifestOf(source);
   const chunk = key ? manifest[key]?.file : undefined;
   if (!chunk) throw new Error(`${source} has no chunk of its own in this build`);
   return chunk;
@@ -18,9 +26,7 @@ export function chunkOf(source: string): string {
 
 /** The chunks that one source module's chunk imports statically, all the way down, as built. */
 export function staticImportsOf(source: string): string[] {
-  const file = path.join(inject('outDir'), '.vite', 'manifest.json');
-  const manifest = JSON.parse(readFileSync(file, 'utf8')) as Record<string, { file: string; imports?: string[] }>;
-  const key = Object.keys(manifest).find((k) => k === source || k.endsWith(`/${source}`));
+  const { manifest, key } = manifestOf(source);
   const found = new Set<string>();
   const walk = (k: string | undefined) => {
     for (const dep of (k && manifest[k]?.imports) || []) {

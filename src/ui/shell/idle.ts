@@ -20,8 +20,7 @@ function schedule(): void {
   if (scheduled) return;
   scheduled = true;
   // A page that never idles still runs its jobs, one every few seconds.
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(pump, { timeout: 3000 });
-  else setTimeout(pump, 200);
+  nextIdle(pump, 3000);
 }
 
 /** Runs `job` in an idle period of its own, after the jobs asked for before it; the result cancels it. */
