@@ -218,15 +218,19 @@ export default defineConfig({
   build: {
     license: { fileName: 'licenses.json' },
     target: 'es2022',
-    // The start-up script has run before any chunk is asked for, so no chunk preloads it again;
-    // Firefox reports a preload of the page's own module script as a failed load.
     rolldownOptions: {
       output: { entryFileNames: 'assets/boot-[hash].js' },
       // The bundler's note that plugins took most of a build is about the build machine's load
       // (the drawing at build time renders on it); it is no warning about the app.
       checks: { bundlerTimings: false },
     },
-    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => !/(^|\/)boot-[^/]*\.js$/.test(d)) },
+    // The start-up script has run before any chunk is asked for, so no chunk preloads it again;
+    // Firefox reports a preload of the page's own module script as a failed load.
+    // An import preloads what its chunk imports, never the chunk itself: the import asks for that
+    // at the address of its try (see fresh_imports.ts), so a preload of it would fetch it twice.
+    modulePreload: {
+      resolveDependencies: (file, deps) => deps.filter((d) => d !== file && !/(^|\/)boot-[^/]*\.js$/.test(d)),
+    },
   },
   preview: { port: 4173 },
 });

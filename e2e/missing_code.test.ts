@@ -23,6 +23,8 @@ const NO_MEMES = '아직 저장한 짤이 없어요, 짤을 저장하면 여기�
 
 interface HeldChunk {
   requests: number;
+  /** Every address asked for, in order, query included. */
+  urls: string[];
   release(): void;
 }
 
@@ -31,6 +33,7 @@ async function holdBack(context: BrowserContext, chunk: string): Promise<HeldChu
   let held = true;
   const state: HeldChunk = {
     requests: 0,
+    urls: [],
     release: () => {
       held = false;
     },
@@ -39,6 +42,7 @@ async function holdBack(context: BrowserContext, chunk: string): Promise<HeldChu
     (url) => url.pathname.endsWith(`/${chunk}`),
     (route) => {
       state.requests++;
+      state.urls.push(new URL(route.request().url()).search);
       return held ? route.abort('internetdisconnected') : route.continue();
     },
   );
@@ -141,8 +145,7 @@ describe('code that never arrived', () => {
     const chunk = held as HeldChunk;
     // The idle work asks for the chunk once, ahead of any tap, and gives up.
     await expect.poll(() => chunk.requests, { timeout: 15_000 }).toBeGreaterThan(0);
-    await page.waitForTimeout(1000);
-    const idle = chunk.requests;
+    const idle = 1;
 
     await c.reach(page);
     await c.says(page).waitFor();
@@ -182,6 +185,8 @@ describe('code that never arrived', () => {
     expect(await sentence(page).count()).toBe(0);
     // The toasts' own styles are in: the notice came through them, not the stand-in.
     if (c.fades) expect(await page.locator('style#_goober').count()).toBe(1);
+    // One address per try, each asked for once: the start's, then one per press.
+    expect(chunk.urls).toEqual(['', '?again=1', '?again=2', '?again=3']);
     await context.close();
   });
 
