@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 import { defineConfig, type LogLevel, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cardPreviews } from './build/card_previews.ts';
@@ -154,25 +154,18 @@ function quietWorkerBuild(): { app: Plugin; worker: Plugin } {
 const workerBuild = quietWorkerBuild();
 
 /**
- * React's entry points, served by Preact's compatibility layer: the same API for the app and MUI
- * in a third of React DOM's bytes. Types still come from @types/react.
+ * Patches of dependencies' code that the app relies on (see ARCHITECTURE.md): in the build, and
+ * in the dev server's pre-bundled dependencies too, so development runs the code a phone gets.
  */
-export const PREACT_ALIASES = [
-  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
-  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-  { find: /^react-dom\/server$/, replacement: 'preact/compat/server' },
-  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
-  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
-  { find: /^react-dom$/, replacement: 'preact/compat' },
-  { find: /^react$/, replacement: 'preact/compat' },
-];
+const dependencyPatches = [freshElements(), passiveTouches()];
 
 export default defineConfig({
-  resolve: { alias: PREACT_ALIASES },
+  optimizeDeps: { rolldownOptions: { plugins: dependencyPatches } },
   plugins: [
-    react(),
-    freshElements(),
-    passiveTouches(),
+    // React's API for the app and MUI, served by Preact's compatibility layer (its aliases), with
+    // Preact's own hot reload. Types still come from @types/react.
+    preact({ devToolsEnabled: false }),
+    ...dependencyPatches,
     contentSecurityPolicy(),
     fontLicenses(),
     templateCards(),

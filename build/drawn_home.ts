@@ -2,10 +2,10 @@
 // The first card paints from the page and one picture; the app's code replaces the drawing, live.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import react from '@vitejs/plugin-react';
 import { transform } from 'lightningcss';
 import { type DefaultTreeAdapterTypes, parse, parseFragment } from 'parse5';
-import { createServer, type Plugin } from 'vite';
+import type { Plugin } from 'vite';
+import { withModuleLoader } from './build_time_modules.ts';
 import { EARLY_TAPS_SCRIPT, PRESSED_STYLE } from './early_taps.ts';
 import { facesFor, facesModule, parseFaces } from './first_faces.ts';
 import { templateCards } from './template_cards.ts';
@@ -105,25 +105,13 @@ export function drawnHome({
 }: DrawnHomeOptions = {}): Plugin {
   let root = process.cwd();
   let rendered: Promise<string> | undefined;
-  // One server of its own renders the home once per build, for both the page and the faces.
+  // Rendered once per build, for both the page and the faces.
   const render = () => {
-    rendered ??= (async () => {
-      const server = await createServer({
-        configFile: false,
-        root,
-        plugins: [react(), templateCards()],
-        server: { middlewareMode: true, hmr: false, ws: false },
-        appType: 'custom',
-        logLevel: 'error',
-        optimizeDeps: { noDiscovery: true, include: [] },
-      });
-      try {
-        const { renderHome } = (await server.ssrLoadModule(entry)) as { renderHome: () => string };
-        return renderHome();
-      } finally {
-        await server.close();
-      }
-    })();
+    rendered ??= withModuleLoader(
+      root,
+      async (load) => (load(entry) as Promise<{ renderHome: () => string }>).then((m) => m.renderHome()),
+      [templateCards()],
+    );
     return rendered;
   };
 

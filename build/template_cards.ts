@@ -2,8 +2,8 @@
 // templates themselves (layers, rows, checks) are the editor's. The build reads the registry once
 // and writes the cards out, so the first screen's code carries no template. Served live from the
 // registry everywhere else (dev server, tests, the drawing's render).
-import react from '@vitejs/plugin-react';
-import { createServer, type Plugin } from 'vite';
+import type { Plugin } from 'vite';
+import { withModuleLoader } from './build_time_modules.ts';
 
 export const TEMPLATE_CARDS_ID = 'virtual:template-cards';
 const RESOLVED = `\0${TEMPLATE_CARDS_ID}`;
@@ -17,23 +17,12 @@ export default TEMPLATES.map(cardOf);
 `;
 
 /** The cards the registry at `root` gives, read in a server of their own. */
-export async function readTemplateCards(root: string): Promise<unknown[]> {
-  const server = await createServer({
-    configFile: false,
-    root,
-    plugins: [react()],
-    server: { middlewareMode: true, hmr: false, ws: false },
-    appType: 'custom',
-    logLevel: 'error',
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  try {
-    const { TEMPLATES } = (await server.ssrLoadModule(REGISTRY)) as { TEMPLATES: unknown[] };
-    const { cardOf } = (await server.ssrLoadModule(CARDS)) as { cardOf: (t: unknown) => unknown };
+export function readTemplateCards(root: string): Promise<unknown[]> {
+  return withModuleLoader(root, async (load) => {
+    const { TEMPLATES } = (await load(REGISTRY)) as { TEMPLATES: unknown[] };
+    const { cardOf } = (await load(CARDS)) as { cardOf: (t: unknown) => unknown };
     return TEMPLATES.map(cardOf);
-  } finally {
-    await server.close();
-  }
+  });
 }
 
 export function templateCards(): Plugin {

@@ -381,7 +381,8 @@ describe('내 사진으로 만들기', () => {
     // Still there after a plain notice's time, for the thumb to reach it.
     await page.waitForTimeout(2500);
     await button.click();
-    await expect.poll(() => shown.count()).toBe(0);
+    // The toasts keep a dismissed notice a second for its exit, as long as a poll's own default.
+    await expect.poll(() => shown.count(), { timeout: 5000 }).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { settingsOpened: number }).settingsOpened)).toBe(1);
     expect(errors).toEqual([]);
     await context.close();

@@ -1,5 +1,5 @@
 // Build-time only: the home screen as HTML, so the first card paints before any script has run.
-import { renderToString } from 'react-dom/server';
+import { renderToString } from 'preact-render-to-string';
 import { AppFrame } from './ui/shell/app_frame';
 import { BuildTimeContext } from './ui/shell/drawn_at_build';
 

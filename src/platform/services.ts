@@ -155,7 +155,7 @@ export interface SettingsService {
 }
 
 export interface DateService {
-  /** The current local date and time in a date-fns pattern. */
+  /** The current local date and time in the usual date-pattern notation (yyyy-MM-dd HH:mm:ss). */
   formatNow(pattern: string): string;
 }
 

@@ -1,7 +1,7 @@
 // 내 짤: the documents copies every save leaves behind, written here and read back as the
 // user's own gallery. The copies are the one source; nothing about them is kept anywhere else.
-import { format, isValid, parse } from 'date-fns';
-import { ko } from 'date-fns/locale/ko';
+
+import { formatDate, parseDate } from '../platform/date_pattern';
 import { type FileEntry, type FileService, services } from '../platform/services';
 import { type ExportForm, type ExportProfile, SAVE_PATTERN, SHARED_PROFILE } from './naming';
 
@@ -18,9 +18,7 @@ const COPY_NAME = /^screenshot_(.+?)(?: \((\d+)\))?\.png$/;
 
 function stampTime(stamp: string, form: ExportForm): Date | null {
   const pattern = SAVE_PATTERN[form];
-  if (stamp.length !== pattern.length) return null;
-  const time = parse(stamp, pattern, new Date(0));
-  return isValid(time) ? time : null;
+  return parseDate(stamp, pattern);
 }
 
 /** A documents copy as 내 짤 sees it; null for any other file in the directory. */
@@ -49,7 +47,7 @@ export function newestFirst(a: Meme, b: Meme): number {
 /** The item's accessible name: its save time, as a Korean reader says it. */
 export function memeLabel(meme: Meme): string {
   if (!meme.time) return '저장 시각을 알 수 없는 짤';
-  const said = format(meme.time, 'yyyy년 M월 d일 a h시 m분 s초', { locale: ko });
+  const said = formatDate(meme.time, 'yyyy년 M월 d일 a h시 m분 s초');
   return meme.copy > 1 ? `${said} (${meme.copy}번째)` : said;
 }
 

@@ -1,6 +1,6 @@
-import { format } from 'date-fns';
 import { createElement } from 'react';
 import { Workbox } from 'workbox-window';
+import { formatDate } from '../date_pattern';
 import {
   type ClipboardService,
   type FileEntry,
@@ -547,7 +547,7 @@ export function createWebServices(): PlatformServices {
     clipboard: webClipboard,
     photos: webPhotoPicker,
     settings: webSettings,
-    dates: { formatNow: (pattern) => format(new Date(), pattern) },
+    dates: { formatNow: (pattern) => formatDate(new Date(), pattern) },
     debug: { print: (value) => console.log(value) },
     async initialize() {
       await serviceWorkerRegistration();

@@ -1,8 +1,3 @@
-import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
-import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import ExpandMore from '@mui/icons-material/ExpandMore';
-import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
-import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import { Box, Button, Dialog, DialogContent, DialogTitle, styled } from '@mui/material';
 import { green } from '@mui/material/colors';
 import { useCallback, useMemo, useRef, useState } from 'react';
@@ -16,6 +11,7 @@ import { ExportError, exportPng } from '../../utils/export_png';
 import { exportPixelRatio } from '../../utils/hi_res';
 import { pngDataUrl } from '../../utils/png_data_url';
 import { errorText } from '../shell/error_text';
+import { ContentCopyOutlined, DeleteOutlined, ExpandMore, SaveAltOutlined, ShareOutlined } from '../shell/icons';
 import { openDialog } from '../shell/layers';
 import { dialogInsets, safeInset } from '../shell/safe_area';
 import { Themed } from '../shell/themed';

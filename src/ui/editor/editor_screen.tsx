@@ -1,4 +1,3 @@
-import Clear from '@mui/icons-material/Clear';
 import { Box, Button, FormControl, IconButton, InputAdornment, OutlinedInput, Typography } from '@mui/material';
 import { yellow } from '@mui/material/colors';
 import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
@@ -7,6 +6,7 @@ import { canvasFrame } from '../../render/geometry';
 import { photoFrame } from '../../render/photo_fit';
 import type { StillImage } from '../../render/scene';
 import { useDrawnAtBuild } from '../shell/drawn_at_build';
+import { Clear } from '../shell/icons';
 import { afterIdle } from '../shell/idle';
 import { useCovered, useScreenLayer } from '../shell/layers';
 import { useNoticeFloor } from '../shell/notices';

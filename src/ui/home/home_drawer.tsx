@@ -1,8 +1,3 @@
-import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
-import HighQualityOutlined from '@mui/icons-material/HighQualityOutlined';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
-import StarHalfOutlined from '@mui/icons-material/StarHalfOutlined';
 import {
   Box,
   Divider,
@@ -18,6 +13,13 @@ import {
 import { type HTMLAttributes, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { isHiRes, setHiRes, subscribeHiRes } from '../../utils/hi_res';
 import { openOwnPhoto } from '../editor/photo_entry';
+import {
+  AddPhotoAlternateOutlined,
+  HighQualityOutlined,
+  InfoOutlined,
+  PhotoLibraryOutlined,
+  StarHalfOutlined,
+} from '../shell/icons';
 import { ListDivider } from '../shell/list_divider';
 import { insetPlus, safeInset } from '../shell/safe_area';
 import { INFO, INFO_ADDRESS, infoScreen, MEMES, MEMES_ADDRESS, memesScreen } from '../shell/screens';

@@ -1,6 +1,6 @@
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import { Box, CircularProgress, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { Fragment, useEffect, useState } from 'react';
+import { ChevronRight } from '../shell/icons';
 import { useNavigator } from '../shell/layers';
 import { ListDivider } from '../shell/list_divider';
 import { insetPlus, safeInset } from '../shell/safe_area';

@@ -1,6 +1,6 @@
-import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { type KeyboardEvent, memo, type PointerEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { type Meme, memeLabel } from '../../utils/my_memes';
+import { BrokenImageOutlined } from '../shell/icons';
 import type { ThumbnailCache } from './meme_thumbnails';
 
 /** How long a press must be held to ask for a delete. */
