@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
@@ -6,47 +5,15 @@ import { defineConfig, type LogLevel, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cardPreviews } from './build/card_previews.ts';
 import { compileHints } from './build/compile_hints.ts';
+import { contentSecurityPolicy } from './build/content_security_policy.ts';
 import { drawnHome } from './build/drawn_home.ts';
-import { EARLY_TAPS_SCRIPT, EDITOR_CODE_META } from './build/early_taps.ts';
+import { EDITOR_CODE_META } from './build/early_taps.ts';
 import { freshElements } from './build/fresh_elements.ts';
 import { freshImports } from './build/fresh_imports.ts';
 import { passiveTouches } from './build/passive_touches.ts';
 import { templateCards } from './build/template_cards.ts';
 
 const RED_500 = '#f44336';
-
-const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
-
-// Scripts come only from our own files, and the one inline script by its hash; Emotion writes
-// style tags, so styles may be inline.
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  `script-src 'self' ${sha256(EARLY_TAPS_SCRIPT)}`,
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' blob: data:",
-  "font-src 'self'",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-].join('; ');
-
-/** The dev server injects inline scripts, so the policy goes only into the built page. */
-function contentSecurityPolicy(): Plugin {
-  return {
-    name: 'kibo:csp',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html) =>
-        html.replace(
-          '<head>',
-          `<head>\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`,
-        ),
-    },
-  };
-}
 
 /** The modules a card's tap waits for: the editor, the web platform's binding and the notices. */
 const EDITOR_CHUNKS = [
@@ -123,9 +90,8 @@ function fontLicenses(): Plugin {
 }
 
 /**
- * The PWA plugin builds the worker in a nested build of its own, which would print its files and
- * a warning about an output option the plugin still sets, whatever the app's build was asked for.
- * The nested build follows the app's log level and is given that option's current name.
+ * The PWA plugin builds the worker in a nested build of its own, which would print its files
+ * whatever the app's build was asked for: it follows the app's log level.
  */
 function quietWorkerBuild(): { app: Plugin; worker: Plugin } {
   let level: LogLevel = 'info';
@@ -139,14 +105,7 @@ function quietWorkerBuild(): { app: Plugin; worker: Plugin } {
     },
     worker: {
       name: 'kibo:worker-build',
-      config(config) {
-        const output = (config.build?.rolldownOptions ?? config.build?.rollupOptions)?.output;
-        if (output && !Array.isArray(output) && 'inlineDynamicImports' in output) {
-          output.codeSplitting = !output.inlineDynamicImports;
-          delete output.inlineDynamicImports;
-        }
-        config.logLevel = level;
-      },
+      config: () => ({ logLevel: level }),
     },
   };
 }
@@ -205,6 +164,8 @@ export default defineConfig({
         // and a changed still would then never reach an installed app. Every file carries one.
         dontCacheBustURLsMatching: undefined,
         buildPlugins: { vite: [workerBuild.worker] },
+        // A classic script, as the worker is registered: one file with no imports.
+        rollupFormat: 'iife',
       },
     }),
   ],
