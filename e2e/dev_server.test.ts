@@ -81,6 +81,9 @@ describe('the development server', () => {
     await writeFile(file, source.replace('label="짤 종류"', 'label="짤 모음"'));
     await page.getByRole('tablist', { name: '짤 모음' }).waitFor({ timeout: 20_000 });
     expect(await page.evaluate(() => (window as unknown as { kept?: string }).kept)).toBe('before the edit');
+    // The edited home is still the one on screen: its state and its drawer work on.
+    await page.getByRole('button', { name: '메뉴 열기' }).click();
+    await help.waitFor();
 
     expect(errors).toEqual([]);
     await context.close();

@@ -9,7 +9,7 @@ import { Notices } from './notices';
 export function AppFrame() {
   return (
     <>
-      <LayerHost home={<MainPage />} />
+      <LayerHost home={MainPage} />
       {/* Always in the page, so a screen reader already listens when a notice arrives in it. */}
       <div aria-live="polite" data-testid="notice-region">
         <Notices />

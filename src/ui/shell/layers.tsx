@@ -1,4 +1,5 @@
 import {
+  type ComponentType,
   createContext,
   type ReactNode,
   startTransition,
@@ -128,7 +129,9 @@ const isScreen = (l: AppLayer) => l.kind === 'screen';
  * (Preact draws it at once, whole); everything else, a dialog the user waits for or a back, is
  * flushed at once.
  */
-export function LayerHost({ home }: { home: ReactNode }) {
+// The home comes as its component, not as an element made once by the frame: each render makes its
+// element anew, so hot reload's newest version of the home is what the host draws.
+export function LayerHost({ home: Home }: { home: ComponentType }) {
   const layers = appLayers();
   const [shown, setShown] = useState<readonly AppLayer[]>(layers.getSnapshot);
   // What the host has been asked to show, committed or not; and the screen on its way.
@@ -199,7 +202,7 @@ export function LayerHost({ home }: { home: ReactNode }) {
   return (
     <NavigatorContext.Provider value={navigator}>
       <Frame covered={!homeUp} index={0} handle={null}>
-        {homeDrawn || homeUp ? home : null}
+        {homeDrawn || homeUp ? <Home /> : null}
       </Frame>
       {screens.map((layer, i) => (
         <Frame key={layer.id} covered={layer.id !== topScreen} index={i + 1} handle={layer}>
