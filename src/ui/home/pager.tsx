@@ -44,9 +44,12 @@ export function usePager(count: number): {
     el.addEventListener('scrollend', settle);
     el.addEventListener('touchstart', release, { passive: true });
     el.addEventListener('wheel', release, { passive: true });
-    // Keep the selected page in view when the screen is resized.
+    // Keep the selected page in view when the screen is resized. A page a tap asked for is where
+    // it goes: the observer's first call comes after the first frame, and snapping to where a glide
+    // had only begun would stop it on the first page with another tab selected.
     const observer = new ResizeObserver(() => {
-      el.scrollLeft = Math.round(el.scrollLeft / Math.max(1, el.clientWidth)) * el.clientWidth;
+      const page = target.current ?? Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
+      el.scrollLeft = page * el.clientWidth;
     });
     observer.observe(el);
     return () => {
