@@ -6,7 +6,9 @@
 //   node bench/app.bench.mjs --only cold,lh   some groups: cold, warm, tap, bytes, lh, export, keys, heap
 //   PEER_DIST=dir PEER_CARD=sel PEER_CANVAS=sel node bench/app.bench.mjs --only tap
 //                                             also times a peer's built copy in the same run
+//   node bench/app.bench.mjs --tap-runs 3     starts per moment of the first-tap sweep (default: 5)
 //   node bench/app.bench.mjs --json out.json  also write the figures as JSON
+//   node bench/app.bench.mjs --help           these lines
 import { copyFile, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -17,7 +19,7 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/find_chromium.mjs';
 import { buildApp } from './build_app.mjs';
 import { editorTarget, openFirstEditor } from './first_editor.mjs';
-import { firstCardAt, OURS, tapStart } from './first_tap.mjs';
+import { firstCardAt, MOMENTS, OURS, tapStart } from './first_tap.mjs';
 import {
   armDone,
   armKeystroke,
@@ -31,11 +33,27 @@ import {
 import { serveDir } from './static_server.mjs';
 
 const args = process.argv.slice(2);
+const USAGE = `The app benchmark: builds the production app and prints its figures beside a minimal page
+(and the peer's, when given), every ratio measured side by side in the same run.
+
+  node bench/app.bench.mjs                  everything
+  node bench/app.bench.mjs --runs 5         fewer samples per figure (default 9)
+  node bench/app.bench.mjs --only cold,lh   some groups: cold, warm, tap, bytes, lh, export, keys, heap
+  node bench/app.bench.mjs --tap-runs 3     starts per moment of the first-tap sweep (default: 5)
+  node bench/app.bench.mjs --json out.json  also write the figures as JSON
+  PEER_DIST=dir PEER_CARD=sel PEER_CANVAS=sel node bench/app.bench.mjs
+                                            also times a peer's built copy in the same run
+`;
+if (args.includes('--help') || args.includes('-h')) {
+  process.stdout.write(USAGE);
+  process.exit(0);
+}
 const option = (name, fallback) => {
   const at = args.indexOf(`--${name}`);
   return at >= 0 ? args[at + 1] : fallback;
 };
 const RUNS = Number(option('runs', '9'));
+const TAP_RUNS = Number(option('tap-runs', String(Math.min(RUNS, 5))));
 const ONLY = option('only', 'cold,warm,tap,bytes,lh,export,keys,heap').split(',');
 const JSON_OUT = option('json', null);
 
@@ -216,59 +234,52 @@ async function coldStarts(browser, appUrl, minimalUrl) {
 }
 
 /**
- * The first-tap loop, cold and warm, for us and (when its copy is given) the peer, interleaved
- * run by run.
+ * The first-tap loop at every moment of the sweep, cold and warm, for us and (when its copy is
+ * given) the peer, interleaved run by run so both meet the same machine.
  */
 async function tapRuns(browser, apps) {
-  const out = {};
   const at = {};
   for (const { app, url } of apps) {
-    out[app.name] = { cold: [], warm: [] };
     const probe = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
     at[app.name] = await firstCardAt(probe, url, app);
     await probe.close();
   }
-  for (let i = 0; i < RUNS; i++) {
-    for (const { app, url } of i % 2 ? [...apps].reverse() : apps) {
-      const cold = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
-      out[app.name].cold.push(await tapStart(cold, url, app, (page) => throttle(page), at[app.name]));
-      await cold.close();
-      const warm = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
-      const first = await warm.newPage();
-      await first.goto(url);
-      await swReady(first);
-      await first.close();
-      out[app.name].warm.push(await tapStart(warm, url, app, (page) => throttle(page), at[app.name]));
-      await warm.close();
+  const runs = {};
+  for (const { app } of apps) runs[app.name] = MOMENTS.map(() => ({ cold: [], warm: [] }));
+  for (let i = 0; i < TAP_RUNS; i++) {
+    for (const [m, moment] of MOMENTS.entries()) {
+      for (const { app, url } of (i + m) % 2 ? [...apps].reverse() : apps) {
+        const cold = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+        runs[app.name][m].cold.push(await tapStart(cold, url, app, (page) => throttle(page), at[app.name], moment));
+        await cold.close();
+        const warm = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+        const first = await warm.newPage();
+        await first.goto(url);
+        await swReady(first);
+        await first.close();
+        runs[app.name][m].warm.push(await tapStart(warm, url, app, (page) => throttle(page), at[app.name], moment));
+        await warm.close();
+      }
     }
   }
-  const of = (runs, key) => summary(runs.map((r) => r[key]).filter((v) => v !== null));
+  const of = (list, key) => summary(list.map((r) => r[key]).filter((v) => v !== null));
   const figures = {};
-  for (const [name, { cold, warm }] of Object.entries(out)) {
-    figures[name] = {
-      cold: {
-        canvas: of(cold, 'canvas'),
-        afterFirstTap: of(cold, 'afterFirstTap'),
-        live: of(cold, 'live'),
-        paint: of(cold, 'paint'),
-        response: of(cold, 'response'),
-        lost: Math.max(...cold.map((r) => r.lost)),
-      },
-      warm: {
-        canvas: of(warm, 'canvas'),
-        live: of(warm, 'live'),
-        lost: Math.max(...warm.map((r) => r.lost)),
-      },
-    };
+  for (const [name, byMoment] of Object.entries(runs)) {
+    figures[name] = byMoment.map(({ cold, warm }) => {
+      const side = (list) => ({
+        canvas: of(list, 'canvas'),
+        afterFirstTap: of(list, 'afterFirstTap'),
+        card: of(list, 'card'),
+        live: of(list, 'live'),
+        paint: of(list, 'paint'),
+        response: of(list, 'response'),
+        lost: Math.max(...list.map((r) => r.lost)),
+      });
+      return { cold: side(cold), warm: side(warm) };
+    });
   }
   return figures;
 }
-
-/** The peer's figures from the run quoted when its copy was measured last, when none is given. */
-const QUOTED_PEER = {
-  cold: { canvas: { median: 1582, p95: null }, live: { median: 1446, p95: null } },
-  warm: { canvas: null, live: { median: 404, p95: null } },
-};
 
 async function swReady(page, timeout = 60_000) {
   const until = Date.now() + timeout;
@@ -579,7 +590,7 @@ async function main() {
       results.warm = await warmStarts(browser, app.url);
     }
     if (ONLY.includes('tap')) {
-      console.log(`First taps, ${RUNS} cold and warm starts of each…`);
+      console.log(`First taps, ${TAP_RUNS} cold and warm starts at each of ${MOMENTS.length} moments…`);
       const apps = [{ app: OURS, url: app.url }];
       if (peer) {
         apps.push({
@@ -588,7 +599,6 @@ async function main() {
         });
       }
       results.tap = await tapRuns(browser, apps);
-      results.tap.peerQuoted = !peer;
     }
     if (ONLY.includes('bytes')) {
       console.log('First visit…');
@@ -635,40 +645,47 @@ async function main() {
     });
   }
   if (r.tap) {
-    const t = r.tap;
-    const p = t.peer ?? QUOTED_PEER;
-    const quoted = t.peerQuoted ? 'peer figure quoted, not measured in this run' : '';
-    const ratio = (a, b) => (a && b ? a.median / b.median : null);
-    const cold = ratio(t.ours.cold.canvas, p.cold.canvas);
-    row('first tap: editor canvas on screen, tapping every 100 ms from the first paint, cold', t.ours.cold.canvas, {
-      against: p.cold.canvas,
-      goal: '≤ 1.0× the peer',
-      met: cold !== null && cold <= 1,
-      note: quoted,
-    });
-    const warm = ratio(t.ours.warm.canvas, p.warm.canvas);
-    row('first tap: the same, warm (service worker)', t.ours.warm.canvas, {
-      against: p.warm.canvas,
-      goal: '≤ 1.0× the peer',
-      met: warm === null ? null : warm <= 1,
-      note: p.warm.canvas ? quoted : 'no peer figure for it',
-    });
-    row('first tap: from the first tap to the editor canvas, cold', t.ours.cold.afterFirstTap, {
-      note: 'for information',
-    });
-    row('first tap: taps lost (no visible answer), worst start', Math.max(t.ours.cold.lost, t.ours.warm.lost), {
+    const ours = r.tap.ours;
+    const peer = r.tap.peer ?? null;
+    const ratio = (x, y) => (x && y ? x.median / y.median : null);
+    const noPeer = peer ? '' : 'no peer in this run: give PEER_DIST';
+    for (const [m, moment] of MOMENTS.entries()) {
+      for (const side of ['cold', 'warm']) {
+        const o = ours[m][side];
+        const p = peer?.[m][side] ?? null;
+        if (moment.after === 0) {
+          const k = ratio(o.canvas, p?.canvas);
+          row(`first tap: editor canvas, tapping every 100 ms from ${moment.name}, ${side}`, o.canvas, {
+            against: p?.canvas ?? null,
+            goal: '≤ 0.8× the peer',
+            met: k === null ? null : k <= 0.8,
+            note:
+              noPeer ||
+              `from navigation start; first card picture at ${o.card.median.toFixed(0)} ms (peer ${p.card.median.toFixed(0)} ms)`,
+          });
+        } else {
+          const k = ratio(o.afterFirstTap, p?.afterFirstTap);
+          row(
+            `first tap: from the first tap to the editor canvas, tapping from ${moment.name}, ${side}`,
+            o.afterFirstTap,
+            {
+              against: p?.afterFirstTap ?? null,
+              goal: '≤ 250 ms and ≤ 2× the peer',
+              met: k === null ? null : o.afterFirstTap.median <= 250 && k <= 2,
+              note: noPeer || "counted from each app's own first card picture",
+            },
+          );
+        }
+      }
+    }
+    const lost = Math.max(...ours.flatMap((m) => [m.cold.lost, m.warm.lost]));
+    row('first tap: taps lost (no visible answer), worst start of the sweep', lost, {
       unit: '',
       goal: '0',
-      met: t.ours.cold.lost === 0 && t.ours.warm.lost === 0,
-      note: `first press shown at ${t.ours.cold.response.median.toFixed(0)} ms (median), first paint at ${t.ours.cold.paint.median.toFixed(0)} ms`,
+      met: lost === 0,
+      note: `first press shown at ${ours[0].cold.response.median.toFixed(0)} ms (median), first paint at ${ours[0].cold.paint.median.toFixed(0)} ms, tapping from the commit`,
     });
-    const warmLive = ratio(t.ours.warm.live, p.warm.live);
-    row('the live card on screen, warm', t.ours.warm.live, {
-      against: p.warm.live,
-      goal: '≤ 1.0× the peer',
-      met: warmLive !== null && warmLive <= 1,
-      note: quoted,
-    });
+    row('the live card on screen, warm', ours[0].warm.live, { note: 'for information' });
   }
   if (r.warm && r.cold) {
     const ratio = r.warm.median / r.cold.minimal.median;

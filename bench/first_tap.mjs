@@ -1,8 +1,9 @@
-// The first tap, as a user meets it: the page starts on a slow phone, a finger taps where the first
-// card shows, every 100 ms from the start on (touch taps sent through the DevTools protocol and not
-// awaited, so they queue as real ones do; the figures count those from the first paint), and the clock stops when the editor's canvas has drawn
-// its picture and a frame has shown it. The same loop runs on another app (the peer) when its
-// built copy is given; it names its own card and canvas.
+// The first tap, as a user meets it: the page starts on a slow phone, and a finger taps where the
+// first card shows, every 100 ms from a given moment on: the page's commit, or some time after the
+// first card's picture is on screen (touch taps sent through the DevTools protocol and not awaited,
+// so they queue as real ones do). The clock stops when the editor's canvas has drawn its picture
+// and a frame has shown it. The same loop runs on another app (the peer) when its built copy is
+// given; it names its own card and canvas.
 
 /** What the loop needs to know of an app. */
 export const OURS = {
@@ -76,19 +77,33 @@ export async function firstCardAt(context, url, app) {
 }
 
 /**
- * One start of `app` at `url` in `context`, throttled by `throttle(page)`, with taps at `at`
- * every 100 ms from the moment the page commits (those before its first paint land on nothing
- * and count for nothing): the figures of the tap loop, in ms from the page's start.
+ * When a finger starts tapping: at the page's commit (taps before its first paint land on nothing
+ * and count for nothing), or `after` ms once the first card's picture is on screen.
  */
-export async function tapStart(context, url, app, throttle, at) {
+export const MOMENTS = [
+  { name: 'the commit', from: 'commit', after: 0 },
+  { name: 'the first card picture', from: 'card', after: 0 },
+  { name: '0.5 s after the first card picture', from: 'card', after: 500 },
+  { name: '1 s after the first card picture', from: 'card', after: 1000 },
+  { name: '2 s after the first card picture', from: 'card', after: 2000 },
+  { name: '5 s after the first card picture', from: 'card', after: 5000 },
+];
+
+/**
+ * One start of `app` at `url` in `context`, throttled by `throttle(page)`, with taps at `at`
+ * every 100 ms from `moment` on: the figures of the tap loop, in ms from the page's start.
+ */
+export async function tapStart(context, url, app, throttle, at, moment = MOMENTS[0]) {
   const page = await context.newPage();
   await page.addInitScript(tapProbes, { canvas: app.canvas, live: app.live ?? null });
   const cdp = await throttle(page);
   const taps = [];
   let origin = null;
+  // When the taps start, in ms from the page's start; known once the page says when its card showed.
+  let startAt = moment.from === 'commit' ? 0 : null;
   // Sent from here on a timer, never after a round trip into the page, which a long task would hold.
   const timer = setInterval(() => {
-    if (origin === null) return;
+    if (origin === null || startAt === null || Date.now() - origin < startAt) return;
     taps.push(Date.now() - origin);
     cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] }).catch(() => {});
     cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }).catch(() => {});
@@ -102,7 +117,9 @@ export async function tapStart(context, url, app, throttle, at) {
     probe = await read();
     while (probe.shown === null) {
       if (Date.now() > deadline) throw new Error(`${app.name}: no editor canvas within 30 s`);
-      await page.waitForTimeout(50);
+      if (startAt === null && probe.card !== null) startAt = probe.card + moment.after;
+      // Quick while the start of the taps waits on the card, as a finger follows the eye.
+      await page.waitForTimeout(startAt === null ? 10 : 50);
       probe = await read();
     }
   } finally {
@@ -110,6 +127,7 @@ export async function tapStart(context, url, app, throttle, at) {
   }
   const afterPaint = taps.filter((t) => t >= probe.paint);
   const firstTap = afterPaint[0] ?? probe.paint;
+  if (probe.shown < firstTap) throw new Error(`${app.name}: an editor came before any tap`);
   const heard = probe.response ?? probe.drawn;
   // A tap the page handled once the first card showed, and that nothing on screen answered within
   // a frame budget (100 ms at 4× CPU) of the first answer, did nothing a user could see.
@@ -118,6 +136,8 @@ export async function tapStart(context, url, app, throttle, at) {
   await page.close();
   return {
     paint: probe.paint,
+    card: probe.card,
+    firstTap,
     live: probe.live,
     response: heard,
     canvas: probe.shown,

@@ -12,16 +12,36 @@ const TYPES = {
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
   '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
   '.webp': 'image/webp',
   '.avif': 'image/avif',
   '.svg': 'image/svg+xml',
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
   '.txt': 'text/plain; charset=utf-8',
 };
 
-const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json)|image\/svg)/;
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|xml)|image\/svg|font\/(ttf|otf))/;
+
+/** A name with a content hash in it (`boot-DHDsZfEA.js`, `512.bf293ab2.png`): it never changes. */
+const HASHED = /[.-][A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/**
+ * The lifetime a typical static host sends when the site's own `_headers` says none: ten minutes,
+ * and a year for names that carry a hash.
+ */
+export function defaultCacheControl(pathname) {
+  const name = pathname.split('/').pop() ?? '';
+  return HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'max-age=600';
+}
 
 /**
  * The `_headers` format of static hosts: a path pattern on its own line, indented headers
@@ -84,7 +104,12 @@ export async function serveDir(dir, { fallback = 'index.html' } = {}) {
         body = gzip ? gzipSync(raw) : raw;
         cache.set(key, body);
       }
-      const headers = { 'content-type': type, 'content-length': body.length, ...headersFor(rel) };
+      const headers = {
+        'content-type': type,
+        'content-length': body.length,
+        'cache-control': defaultCacheControl(rel),
+        ...headersFor(rel),
+      };
       if (gzip) headers['content-encoding'] = 'gzip';
       if (COMPRESSIBLE.test(type)) headers.vary = 'accept-encoding';
       res.writeHead(200, headers);
