@@ -8,7 +8,7 @@ import { APP_TITLE, CATALOGUE } from './ui/home/catalogue';
 import { firstEarlyTap, takeEarlyTaps } from './ui/home/early_taps';
 import { editorReady } from './ui/home/editor_ready';
 import { AppFrame } from './ui/shell/app_frame';
-import { afterIdle, nextIdle } from './ui/shell/idle';
+import { afterIdle, keepLinkFor, nextIdle } from './ui/shell/idle';
 import { appLayers } from './ui/shell/layers';
 import { resolveAddress } from './ui/shell/screens';
 
@@ -54,13 +54,28 @@ const FACES_IDLE_MS = 1000;
  * They wait for an idle moment too: a tap is often waiting for that code, and its editor's first
  * frame would also take the new faces' style and font loads.
  */
-function preloadForTaps(): void {
-  const editorIn = preloadEditor().catch(() => {});
+function preloadForTaps(): Promise<void> {
+  const editorIn = preloadEditor().then(
+    () => {},
+    () => {},
+  );
   const late = new Promise((resolve) => setTimeout(resolve, FACES_WAIT_MS));
   void Promise.race([editorIn, late]).then(() => nextIdle(addFirstScreenFaces, FACES_IDLE_MS));
+  return editorIn;
 }
 
+/** Longest the idle work waits for the editor's code: the first card's picture, then the code. */
+const EDITOR_FIRST_MS = 6000;
+
 export function main(): void {
+  // What a first tap needs comes first; the idle work is asked for below, and waits for it.
+  let editorAsked: (asked: Promise<void>) => void = () => {};
+  keepLinkFor(
+    new Promise<void>((resolve) => {
+      editorAsked = (asked) => void asked.then(resolve);
+    }),
+    EDITOR_FIRST_MS,
+  );
   // The screen the address names opens over the home, before the first render shows it.
   appLayers().start(window.location.hash, resolveAddress);
   setHomeOnlyProbe(
@@ -93,7 +108,7 @@ export function main(): void {
   const tapped = appLayers().isHomeOnly() ? CATALOGUE.find((row) => row.address === firstEarlyTap()) : undefined;
   if (tapped) {
     takeEarlyTaps();
-    preloadForTaps();
+    editorAsked(preloadForTaps());
     void editorReady(tapped).then(() => {
       const Editor = tapped.editor;
       appLayers().push({ kind: 'screen', view: () => <Editor title={tapped.title} />, address: tapped.address });
@@ -106,12 +121,12 @@ export function main(): void {
       // From the offline cache, with the render: a first tap comes before the code is in, and
       // the editor waits for it. Asked for a task later, after the live home's first frame, the
       // editor came about 50 ms later, for the live home 25 ms sooner (4× CPU, interleaved).
-      preloadForTaps();
+      editorAsked(preloadForTaps());
     } else {
       // From the network, the editor's code waits for the first card's picture to be on screen,
       // as it would share the link with it (a finger on a drawn card asks for the code at once,
       // and so does a tap on a live one).
-      void firstPictureShown().then(preloadForTaps);
+      editorAsked(firstPictureShown().then(preloadForTaps));
     }
     afterPaint(laterWork);
   }

@@ -60,4 +60,42 @@ describe('idle work', () => {
     vi.advanceTimersByTime(400);
     expect(ran).toEqual(['first', 'later']);
   });
+
+  it.each([
+    ['the code a first tap needs arrives', 'arrives'],
+    ['that code fails', 'fails'],
+  ])('holds every job back until %s, then runs them in order', async (_what, outcome) => {
+    vi.resetModules();
+    const { afterIdle, keepLinkFor, linkFree } = await import('../src/ui/shell/idle');
+    let settle: (ok: boolean) => void = () => {};
+    keepLinkFor(
+      new Promise((resolve, reject) => (settle = (ok) => (ok ? resolve(1) : reject(new Error('gone'))))),
+      6000,
+    );
+    const ran: string[] = [];
+    let freed = false;
+    void linkFree().then(() => (freed = true));
+    afterIdle(() => ran.push('drawer'));
+    afterIdle(() => ran.push('fonts'));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(ran).toEqual([]);
+    expect(freed).toBe(false);
+    settle(outcome === 'arrives');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(freed).toBe(true);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(ran).toEqual(['drawer', 'fonts']);
+  });
+
+  it('lets the jobs go after the longest wait when that code hangs', async () => {
+    vi.resetModules();
+    const { afterIdle, keepLinkFor } = await import('../src/ui/shell/idle');
+    keepLinkFor(new Promise(() => {}), 6000);
+    const ran: string[] = [];
+    afterIdle(() => ran.push('drawer'));
+    await vi.advanceTimersByTimeAsync(5900);
+    expect(ran).toEqual([]);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(ran).toEqual(['drawer']);
+  });
 });

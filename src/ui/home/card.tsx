@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { stillSrc } from '../editor/still_file';
 import { Ripple } from '../shell/controls';
 import { useDrawnAtBuild } from '../shell/drawn_at_build';
-import { afterIdle } from '../shell/idle';
+import { afterIdle, linkFree } from '../shell/idle';
 
 /**
  * How a card's picture is fetched: the first card of the first tab before anything else, the
@@ -21,6 +21,17 @@ export const CARDS_IN_VIEW = 3;
 function useNearView<T extends Element>(lazy: boolean, atIdle: boolean) {
   const ref = useRef<T>(null);
   const [near, setNear] = useState(!lazy);
+  // A screen ahead of view is fetched once the link is free of what a first tap needs; until
+  // then only what is on screen.
+  const [ahead, setAhead] = useState(false);
+  useEffect(() => {
+    if (near || ahead) return;
+    let live = true;
+    void linkFree().then(() => live && setAhead(true));
+    return () => {
+      live = false;
+    };
+  }, [near, ahead]);
   useEffect(() => {
     if (near || !atIdle) return;
     return afterIdle(() => setNear(true));
@@ -40,11 +51,11 @@ function useNearView<T extends Element>(lazy: boolean, atIdle: boolean) {
         }
       },
       // scrollMargin widens the lists' own clips too, where the engine knows it.
-      { rootMargin: '100% 0px', scrollMargin: '100% 0px' } as IntersectionObserverInit,
+      (ahead ? { rootMargin: '100% 0px', scrollMargin: '100% 0px' } : {}) as IntersectionObserverInit,
     );
     observer.observe(el);
     return () => observer.disconnect();
-  }, [near]);
+  }, [near, ahead]);
   return [ref, near] as const;
 }
 

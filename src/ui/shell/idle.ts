@@ -6,6 +6,32 @@ type Job = () => void;
 const queue: Job[] = [];
 let scheduled = false;
 
+// While the code a first tap needs is on its way, the link is its own: what the queue would fetch
+// (other screens' code, pictures off screen, the font's full list) waits, as does the queue.
+let linkIsFree = true;
+let linkFreed: Promise<void> = Promise.resolve();
+
+/**
+ * Holds the idle work back until `first` settles, for at most `longest` ms: a connection that
+ * hangs never keeps the rest of the app from coming.
+ */
+export function keepLinkFor(first: Promise<unknown>, longest: number): void {
+  linkIsFree = false;
+  linkFreed = Promise.race([first.then(noop, noop), new Promise<void>((resolve) => setTimeout(resolve, longest))]).then(
+    () => {
+      linkIsFree = true;
+      if (queue.length > 0) schedule();
+    },
+  );
+}
+
+const noop = () => {};
+
+/** Settles once the idle work may use the link. */
+export function linkFree(): Promise<void> {
+  return linkFreed;
+}
+
 function pump(): void {
   scheduled = false;
   const job = queue.shift();
@@ -17,7 +43,7 @@ function pump(): void {
 }
 
 function schedule(): void {
-  if (scheduled) return;
+  if (scheduled || !linkIsFree) return;
   scheduled = true;
   // A page that never idles still runs its jobs, one every few seconds.
   nextIdle(pump, 3000);
