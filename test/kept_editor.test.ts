@@ -22,41 +22,44 @@ const typed = { ...initialEditorState(spec), fields: ['배고파', '밥'], texts
 
 describe('an open editor’s kept work', () => {
   it('comes back for its own entry and template only', () => {
-    keepEditor(7, spec, typed);
-    expect(keptState(7, spec)).toEqual(typed);
-    expect(keptTemplate(7)).toBe(spec.screenClass);
-    expect(keptState(8, spec)).toBeNull();
-    expect(keptState(7, lolKiboSpec)).toBeNull();
-    expect(keptTemplate(0)).toBeNull();
+    keepEditor('p/7', spec, typed);
+    expect(keptState('p/7', spec)).toEqual(typed);
+    expect(keptTemplate('p/7')).toBe(spec.screenClass);
+    expect(keptState('p/8', spec)).toBeNull();
+    expect(keptState('p/7', lolKiboSpec)).toBeNull();
+    expect(keptTemplate('')).toBeNull();
   });
 
   it('is forgotten by its own entry, not by another’s', () => {
-    keepEditor(7, spec, typed);
-    forgetEditor(6);
-    expect(keptState(7, spec)).toEqual(typed);
-    forgetEditor(7);
-    expect(keptState(7, spec)).toBeNull();
+    keepEditor('p/7', spec, typed);
+    forgetEditor('p/6');
+    expect(keptState('p/7', spec)).toEqual(typed);
+    forgetEditor('p/7');
+    expect(keptState('p/7', spec)).toBeNull();
   });
 
   it.each([
     ['not JSON', '{'],
-    ['no state', JSON.stringify({ entry: 7, template: spec.screenClass })],
-    ['a field too few', JSON.stringify({ entry: 7, template: spec.screenClass, state: { ...typed, fields: ['a'] } })],
+    ['no state', JSON.stringify({ entry: 'p/7', template: spec.screenClass })],
+    [
+      'a field too few',
+      JSON.stringify({ entry: 'p/7', template: spec.screenClass, state: { ...typed, fields: ['a'] } }),
+    ],
     [
       'a size that is no number',
-      JSON.stringify({ entry: 7, template: spec.screenClass, state: { ...typed, sizes: ['14'] } }),
+      JSON.stringify({ entry: 'p/7', template: spec.screenClass, state: { ...typed, sizes: ['14'] } }),
     ],
     [
       'a size that is not finite',
-      JSON.stringify({ entry: 7, template: spec.screenClass, state: { ...typed, sizes: [null] } }),
+      JSON.stringify({ entry: 'p/7', template: spec.screenClass, state: { ...typed, sizes: [null] } }),
     ],
     [
       'an opacity too many',
-      JSON.stringify({ entry: 7, template: spec.screenClass, state: { ...typed, opacities: [1, 1, 1, 1, 1] } }),
+      JSON.stringify({ entry: 'p/7', template: spec.screenClass, state: { ...typed, opacities: [1, 1, 1, 1, 1] } }),
     ],
   ])('is ignored when it is %s', (_, raw) => {
     store.set(KEY, raw);
-    expect(keptState(7, spec)).toBeNull();
+    expect(keptState('p/7', spec)).toBeNull();
   });
 
   it('keeps nothing, and throws nothing, where session storage refuses', () => {
@@ -71,7 +74,7 @@ describe('an open editor’s kept work', () => {
         removeItem: () => {},
       },
     });
-    expect(() => keepEditor(7, spec, typed)).not.toThrow();
-    expect(keptState(7, spec)).toBeNull();
+    expect(() => keepEditor('p/7', spec, typed)).not.toThrow();
+    expect(keptState('p/7', spec)).toBeNull();
   });
 });

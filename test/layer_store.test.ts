@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressOf, createLayerStore, type HistoryPort, type LayerInit } from '../src/ui/shell/layer_store';
+import { addressOf, createLayerStore, entryId, type HistoryPort, type LayerInit } from '../src/ui/shell/layer_store';
 
 /** A browser's session history for one tab: backs land only when the test says. */
 class FakeHistory implements HistoryPort {
@@ -48,7 +48,7 @@ class FakeHistory implements HistoryPort {
   }
 }
 
-function setup(state: unknown = null, url = '/') {
+function setup(state: unknown = null, url = '/', pageMark?: string) {
   const history = new FakeHistory();
   history.entries = [{ state, url }];
   const timers: (() => void)[] = [];
@@ -63,6 +63,7 @@ function setup(state: unknown = null, url = '/') {
     clearTimer: () => {
       timers.length = 0;
     },
+    pageMark,
   });
   const open = (view: string, kind: LayerInit<string>['kind'] = 'screen', address?: string) =>
     store.push({ kind, view, address, onClosed: () => closed.push(view) });
@@ -150,7 +151,7 @@ describe('the layer store over history', () => {
     expect(history.entries).toHaveLength(2);
     history.land();
     expect(views()).toEqual(['info']);
-    expect(history.entries.map((e) => e.state)).toEqual([null, { kibo: 2 }]);
+    expect(history.entries.map((e) => entryId(e.state))).toEqual([0, 2]);
     store.back();
     history.land();
     expect(views()).toEqual([]);
@@ -223,7 +224,7 @@ describe('screen addresses', () => {
     const s = setup(null, `/${hash}`);
     s.store.start(hash, resolve);
     expect(s.views()).toEqual(want);
-    expect(s.history.entries[0]).toEqual({ state: { kibo: 0 }, url: '/' });
+    expect(s.history.entries[0]).toMatchObject({ state: { kibo: 0 }, url: '/' });
     expect(s.history.url).toBe(want.length ? hash : '/');
     s.store.back();
     s.history.land();
@@ -246,5 +247,61 @@ describe('screen addresses', () => {
     s.history.land();
     expect(s.views()).toEqual([]);
     expect(s.history.index).toBe(0);
+  });
+
+  it('names every entry apart from every other page’s, and a reload on one keeps its name', () => {
+    // One tab: a page opens an editor, then the tab goes to the app's address again.
+    const first = setup(null, '/', 'first');
+    first.store.start('', resolve);
+    first.open('t/kibo-no-room', 'screen', 't/kibo-no-room');
+    const [editor] = first.store.getSnapshot();
+    const kept = first.store.entryKey(editor?.id ?? -1);
+    const again = setup(null, '/', 'again');
+    again.store.start('', resolve);
+    const id = again.open('t/kibo-no-room', 'screen', 't/kibo-no-room');
+    expect(id).toBe(editor?.id);
+    expect(again.store.entryKey(id)).not.toBe(kept);
+    // A reload on the first page's entry is still that entry.
+    const reloaded = setup(first.history.state, '/#/t/kibo-no-room', 'reloaded');
+    reloaded.store.start('#/t/kibo-no-room', resolve);
+    expect(reloaded.store.entryKey(reloaded.store.getSnapshot()[0]?.id ?? -1)).toBe(kept);
+  });
+
+  it('a reload on a dialog’s entry brings back the screen under it, on that screen’s own entry', () => {
+    const first = setup(null, '/', 'first');
+    first.store.start('', resolve);
+    first.open('t/kibo-no-room', 'screen', 't/kibo-no-room');
+    first.open('result', 'dialog');
+    const editorKey = first.store.entryKey(1);
+    // The page reloads with the dialog's entry current.
+    const s = setup(null, '/', 'reloaded');
+    s.history.entries = first.history.entries.map((e) => ({ ...e }));
+    s.history.index = first.history.index;
+    s.store.start('#/t/kibo-no-room', resolve);
+    expect(s.store.getSnapshot().map((l) => [l.id, l.view])).toEqual([[1, 't/kibo-no-room']]);
+    expect(s.store.entryKey(1)).toBe(editorKey);
+    // The dialog's entry is stepped over: the screen is on its own entry, and one back leads home.
+    s.history.land();
+    expect(entryId(s.history.state)).toBe(1);
+    expect(s.views()).toEqual(['t/kibo-no-room']);
+    s.store.back();
+    s.history.land();
+    expect(s.views()).toEqual([]);
+    expect(s.history.index).toBe(0);
+  });
+
+  it('keeps the screen when the step over a dialog’s entry never lands', () => {
+    const first = setup(null, '/', 'first');
+    first.store.start('', resolve);
+    first.open('t/kibo-no-room', 'screen', 't/kibo-no-room');
+    first.open('result', 'dialog');
+    const s = setup(null, '/', 'reloaded');
+    s.history.entries = first.history.entries.map((e) => ({ ...e }));
+    s.history.index = first.history.index;
+    s.store.start('#/t/kibo-no-room', resolve);
+    s.history.drop();
+    s.expire();
+    expect(s.views()).toEqual(['t/kibo-no-room']);
+    expect(s.store.isHomeOnly()).toBe(false);
   });
 });

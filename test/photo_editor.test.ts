@@ -138,11 +138,11 @@ describe('the editor on a photo', () => {
       { type: 'textChange', slot: 0, value: '월요일' },
       { type: 'move', slot: 0, offset: { x: 0, y: 30 } },
     ]);
-    keepEditor(3, PHOTO_SPEC, moved);
-    expect(keptState(3, PHOTO_SPEC)).toEqual(moved);
+    keepEditor('p/3', PHOTO_SPEC, moved);
+    expect(keptState('p/3', PHOTO_SPEC)).toEqual(moved);
     const { offsets: _, ...bare } = moved;
-    keepEditor(3, PHOTO_SPEC, bare);
-    expect(keptState(3, PHOTO_SPEC)).toBeNull();
+    keepEditor('p/3', PHOTO_SPEC, bare);
+    expect(keptState('p/3', PHOTO_SPEC)).toBeNull();
   });
 });
 

@@ -369,11 +369,11 @@ export function EditorBody(props: { spec: EditorSpec; photo?: PhotoControls }) {
 
 function Editor({ spec, photo }: { spec: EditorSpec; photo?: PhotoControls }) {
   const reducer = useMemo(() => editorReducer(spec), [spec]);
-  const entry = useScreenLayer()?.id ?? 0;
+  const entry = useScreenLayer()?.entry ?? '';
   // A tap on a card opens a new entry, with nothing kept for it: it starts empty.
   const [state, dispatch] = useReducer(reducer, spec, (s) => keptState(entry, s) ?? initialEditorState(s));
   useEffect(() => {
-    if (entry > 0) keepEditor(entry, spec, state);
+    if (entry) keepEditor(entry, spec, state);
   }, [entry, spec, state]);
   useEffect(() => () => forgetEditor(entry), [entry]);
   const [bodyRef, bodyWidth] = useBodyWidth();

@@ -1,13 +1,14 @@
 // An open editor's work, kept with its history entry for the life of the tab: a phone that
 // discards a background tab reloads it when the user comes back, and the captions come back too.
-// Session storage goes with the tab; leaving the editor by back forgets it at once.
+// Session storage goes with the tab; leaving the editor by back forgets it at once. An entry is
+// named by its key (the layer store's `entryKey`), which no entry of another page shares.
 import { type EditorState, movesCaptions, type Offset } from './editor_state';
 import { type EditorSpec, sizeCount } from './template_spec';
 
 const KEY = 'kibo.openEditor';
 
 interface Kept {
-  entry: number;
+  entry: string;
   template: string;
   state: EditorState;
 }
@@ -20,7 +21,7 @@ function storage(): Storage | null {
   }
 }
 
-export function keepEditor(entry: number, spec: EditorSpec, state: EditorState): void {
+export function keepEditor(entry: string, spec: EditorSpec, state: EditorState): void {
   const kept: Kept = { entry, template: spec.screenClass, state };
   try {
     storage()?.setItem(KEY, JSON.stringify(kept));
@@ -29,7 +30,7 @@ export function keepEditor(entry: number, spec: EditorSpec, state: EditorState):
   }
 }
 
-export function forgetEditor(entry: number): void {
+export function forgetEditor(entry: string): void {
   const kept = read();
   if (kept && kept.entry !== entry) return;
   try {
@@ -49,7 +50,7 @@ function read(): Kept | null {
   if (!raw) return null;
   try {
     const kept = JSON.parse(raw) as Partial<Kept> | null;
-    if (typeof kept?.entry !== 'number' || typeof kept.template !== 'string' || !kept.state) return null;
+    if (typeof kept?.entry !== 'string' || typeof kept.template !== 'string' || !kept.state) return null;
     return kept as Kept;
   } catch {
     return null;
@@ -65,7 +66,7 @@ const offsetList = (v: unknown, n: number): v is Offset[] =>
   Array.isArray(v) && v.length === n && v.every((o) => numbers([o?.x, o?.y], 2));
 
 /** The state kept for this template on this entry, if it still fits the template; else null. */
-export function keptState(entry: number, spec: EditorSpec): EditorState | null {
+export function keptState(entry: string, spec: EditorSpec): EditorState | null {
   const kept = read();
   if (!kept || kept.entry !== entry || kept.template !== spec.screenClass) return null;
   const { fields, texts, sizes, opacities, offsets } = kept.state as Partial<EditorState>;
@@ -78,7 +79,7 @@ export function keptState(entry: number, spec: EditorSpec): EditorState | null {
 }
 
 /** The editor open on `entry` when the page was left, by its template's screen name. */
-export function keptTemplate(entry: number): string | null {
+export function keptTemplate(entry: string): string | null {
   const kept = read();
-  return kept && entry > 0 && kept.entry === entry ? kept.template : null;
+  return kept && entry !== '' && kept.entry === entry ? kept.template : null;
 }

@@ -39,6 +39,8 @@ export interface LayerStoreOptions {
   backTimeoutMs?: number;
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
+  /** This page's own mark on its entries; a fresh one when not given. */
+  pageMark?: string;
 }
 
 export interface LayerStore<V> {
@@ -59,11 +61,32 @@ export interface LayerStore<V> {
   /** The layers on screen, oldest first; a new array after every change. */
   getSnapshot(): readonly Layer<V>[];
   /**
+   * What names a layer's history entry across reloads of it, and no entry of another page: ids
+   * start at 1 in every page, while what is kept for an entry lives as long as the tab.
+   */
+  entryKey(id: number): string;
+  /**
    * Starts on the entry the page was loaded on. A screen's address in the fragment opens that
    * screen (from `resolve`) with the home beneath it; after a reload on its own entry, in place.
    * Anything else starts at the home screen alone, with the fragment dropped.
    */
   start(hash: string, resolve: (address: string) => LayerInit<V> | null): void;
+}
+
+/** The page that wrote a history entry, as its mark; null for an entry that does not say. */
+function pageOf(state: unknown): string | null {
+  const page = (state as { page?: unknown } | null)?.page;
+  return typeof page === 'string' && page.length > 0 ? page : null;
+}
+
+/** The id of the screen an entry shows: its own layer's, or the screen under its dialog. */
+function screenOf(state: unknown): number | null {
+  const screen = (state as { screen?: unknown } | null)?.screen;
+  return typeof screen === 'number' && Number.isInteger(screen) && screen >= 0 ? screen : null;
+}
+
+function newPageMark(): string {
+  return globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
 
 /** The id in a history entry's state; 0 for the home screen or an entry that is not ours. */
@@ -102,7 +125,13 @@ export function createLayerStore<V>(options: LayerStoreOptions): LayerStore<V> {
 
   const urlOf = (layer: Layer<V>) => (layer.address ? `#/${layer.address}` : undefined);
 
-  const enter = (layer: Layer<V>) => history.pushState({ kibo: layer.id }, '', urlOf(layer));
+  let page = options.pageMark ?? newPageMark();
+  /** The screen an entry shows: the layer's own, or for a dialog or drawer the screen beneath it. */
+  const screenUnder = (layer: Layer<V>) =>
+    layer.kind === 'screen' ? layer.id : ([...layers].reverse().find((l) => l.kind === 'screen' && l.id < layer.id)?.id ?? 0);
+  const stateOf = (layer: Layer<V>) => ({ kibo: layer.id, page, screen: screenUnder(layer) });
+
+  const enter = (layer: Layer<V>) => history.pushState(stateOf(layer), '', urlOf(layer));
 
   const remove = (ids: Set<number>) => {
     const gone = layers.filter((l) => ids.has(l.id));
@@ -138,6 +167,18 @@ export function createLayerStore<V>(options: LayerStoreOptions): LayerStore<V> {
       const meant = popping;
       settle();
       if (meant !== null) remove(new Set([meant]));
+      enterWaiting();
+    }, timeoutMs);
+    history.back();
+  };
+
+  /** Steps back over the entry the page was loaded on, closing nothing if no popstate comes. */
+  const stepOver = () => {
+    popInFlight = true;
+    popping = null;
+    backTimer = setTimer(() => {
+      backTimer = null;
+      settle();
       enterWaiting();
     }, timeoutMs);
     history.back();
@@ -193,20 +234,29 @@ export function createLayerStore<V>(options: LayerStoreOptions): LayerStore<V> {
     getSnapshot() {
       return layers;
     },
+    entryKey(id) {
+      return `${page}/${id}`;
+    },
     start(hash, resolve) {
       const loaded = entryId(history.state);
       const address = addressOf(hash);
       const init = address ? resolve(address) : null;
       if (init && loaded > 0) {
-        // A reload on this screen's own entry: the home's entry is still the one beneath it.
-        const layer: Layer<V> = { ...init, address: address ?? undefined, id: loaded };
+        // A reload on this screen's entry: the home's entry is still the one beneath it, and the
+        // entries are this tab's earlier page's, whose mark they keep.
+        page = pageOf(history.state) ?? page;
+        const shown = screenOf(history.state) ?? loaded;
+        const layer: Layer<V> = { ...init, address: address ?? undefined, id: shown > 0 ? shown : loaded };
         nextId = loaded + 1;
         layers = [layer];
-        history.replaceState({ kibo: loaded }, '', urlOf(layer));
+        if (layer.id === loaded) history.replaceState(stateOf(layer), '', urlOf(layer));
         changed();
+        // On the entry of a dialog over it (its picture is gone with the page): the screen comes
+        // back on its own entry, beneath.
+        if (layer.id !== loaded) stepOver();
         return;
       }
-      history.replaceState({ kibo: 0 }, '', options.homeUrl);
+      history.replaceState({ kibo: 0, page, screen: 0 }, '', options.homeUrl);
       if (init) this.push({ ...init, address: address ?? undefined });
     },
   };

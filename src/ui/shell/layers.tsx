@@ -45,6 +45,8 @@ const BACK_LANDS_MS = 60;
 export interface LayerHandle {
   /** Its id, which is also its history entry's, the same across a reload of the page on it. */
   readonly id: number;
+  /** Names its entry for what is kept with it: the same across a reload, never another page's. */
+  readonly entry: string;
   /** Closes it through history, so its entry goes with it. Closing twice closes once. */
   close(): void;
   /**
@@ -61,6 +63,7 @@ export function handleOf(id: number): LayerHandle {
   const layers = appLayers();
   return {
     id,
+    entry: layers.entryKey(id),
     close: () => layers.close(id),
     closeAfterPendingBack: () => {
       setTimeout(() => layers.close(id), BACK_LANDS_MS);
