@@ -91,8 +91,11 @@ function fontLicenses(): Plugin {
 
 /**
  * The PWA plugin builds the worker in a nested build of its own, which would print its files
- * whatever the app's build was asked for: it follows the app's log level.
+ * whatever the app's build was asked for: it follows the app's log level, and writes the list of
+ * the packages it bundles.
  */
+const WORKER_LICENSES = 'worker-licenses.json';
+
 function quietWorkerBuild(): { app: Plugin; worker: Plugin } {
   let level: LogLevel = 'info';
   return {
@@ -105,7 +108,8 @@ function quietWorkerBuild(): { app: Plugin; worker: Plugin } {
     },
     worker: {
       name: 'kibo:worker-build',
-      config: () => ({ logLevel: level }),
+      // The packages bundled into the worker are listed beside the app's, for the licence screen.
+      config: () => ({ logLevel: level, build: { license: { fileName: WORKER_LICENSES } } }),
     },
   };
 }

@@ -64,8 +64,11 @@ export interface LicenseEntry {
   text?: string;
 }
 
+/** The app's packages, the offline worker's, and the font, as the build listed them. */
+const LICENSE_FILES = ['licenses.json', 'worker-licenses.json', 'font-licenses.json'];
+
 async function loadLicenses(): Promise<LicenseEntry[]> {
-  const files = ['licenses.json', 'font-licenses.json'];
+  const files = LICENSE_FILES;
   const lists = await Promise.all(
     files.map(async (f) => {
       const res = await fetch(`${import.meta.env.BASE_URL}${f}`);
@@ -73,7 +76,9 @@ async function loadLicenses(): Promise<LicenseEntry[]> {
       return (await res.json()) as LicenseEntry[];
     }),
   );
-  return lists.flat().sort((a, b) => a.name.localeCompare(b.name));
+  // A package in both the app and the worker is listed once.
+  const byName = new Map(lists.flat().map((e) => [`${e.name}@${e.version}`, e]));
+  return [...byName.values()].sort((a, b) => a.name.localeCompare(b.name));
 }
 
 /** Every package the build contains, with its licence text, as collected when the app was built. */
