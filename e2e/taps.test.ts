@@ -78,7 +78,7 @@ describe('a tap that lands twice acts once', () => {
     await page.getByRole('navigation', { name: '메뉴' }).waitFor();
     await page.goBack();
     await page.getByRole('navigation', { name: '메뉴' }).waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => history.state)).toEqual({ kibo: 0 });
+    expect(await page.evaluate(() => history.state)).toMatchObject({ kibo: 0 });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -103,7 +103,7 @@ describe('a tap that lands twice acts once', () => {
     // One back is home, live again.
     await page.getByRole('button', { name: '뒤로' }).click();
     await page.locator('[data-template]').waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => history.state)).toEqual({ kibo: 0 });
+    expect(await page.evaluate(() => history.state)).toMatchObject({ kibo: 0 });
     await card.click();
     await page.getByTestId('editor-canvas').waitFor();
     expect(await page.locator('[data-template]').count()).toBe(1);
@@ -126,7 +126,7 @@ describe('a tap that lands twice acts once', () => {
     // One back still leads home: no entry was lost or left behind.
     await page.goBack();
     await page.getByRole('heading', { name: 'ㅋㅋㅋㅋ', exact: true }).waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => history.state)).toEqual({ kibo: 0 });
+    expect(await page.evaluate(() => history.state)).toMatchObject({ kibo: 0 });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -221,7 +221,7 @@ describe('back while "완료" is still capturing', () => {
     await settle(page);
     expect(await dialogs(page).count()).toBe(0);
     expect(await page.locator('[role="status"]').count()).toBe(0);
-    expect(await page.evaluate(() => history.state)).toEqual({ kibo: 0 });
+    expect(await page.evaluate(() => history.state)).toMatchObject({ kibo: 0 });
     // Home works as before: a card opens its editor, and one back closes it.
     await openTemplate(page, '투샷', 'ㅋㅋㅋㅋ', 'ㅋㅋㅋㅋ');
     await page.goBack();

@@ -231,6 +231,27 @@ function LayerNode({ layer }: { layer: AppLayer }) {
   return <>{layer.view()}</>;
 }
 
+/**
+ * How long a screen that was just uncovered takes no pointer: a double tap on a back arrow is one
+ * back, and its second tap would land on whatever sits there beneath (the home's menu button).
+ */
+const UNCOVERED_TAP_MS = 350;
+
+/** True for a moment after `covered` turns false. */
+function useUncoverSettling(covered: boolean): boolean {
+  const [settling, setSettling] = useState(false);
+  const wasCovered = useRef(covered);
+  useLayoutEffect(() => {
+    const uncovered = wasCovered.current && !covered;
+    wasCovered.current = covered;
+    if (!uncovered) return;
+    setSettling(true);
+    const timer = setTimeout(() => setSettling(false), UNCOVERED_TAP_MS);
+    return () => clearTimeout(timer);
+  }, [covered]);
+  return settling && !covered;
+}
+
 function Frame({
   covered,
   index,
@@ -243,6 +264,7 @@ function Frame({
   children: ReactNode;
 }) {
   const screenLayer = useMemo(() => (handle ? handleOf(handle.id) : null), [handle]);
+  const settling = useUncoverSettling(covered);
   return (
     <CoveredContext.Provider value={covered}>
       {/* Hidden, not removed: covered screens keep their state and scroll positions. */}
@@ -250,7 +272,11 @@ function Frame({
         className="k-layer"
         inert={covered}
         aria-hidden={covered || undefined}
-        style={{ zIndex: index === 0 ? 0 : 1250 + index, visibility: covered ? 'hidden' : 'visible' }}
+        style={{
+          zIndex: index === 0 ? 0 : 1250 + index,
+          visibility: covered ? 'hidden' : 'visible',
+          pointerEvents: settling ? 'none' : undefined,
+        }}
       >
         <ScreenLayerContext.Provider value={screenLayer}>{children}</ScreenLayerContext.Provider>
       </div>
