@@ -210,9 +210,8 @@ describe('the documents copy of a save', () => {
     const picture = await result(page, SWORD);
     await page.getByRole('button', { name: '저장하기' }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { sheetOpen: boolean }).sheetOpen)).toBe(true);
-    // While the sheet is open the picture is on disk, under no name 내 짤 lists.
-    await expect.poll(async () => Object.values(await opfs(page)).some((bytes) => same(bytes, picture))).toBe(true);
-    expect(listed(await opfs(page))).toEqual([]);
+    // While the sheet is open nothing is written: the copy waits for the answer, holding no lock.
+    expect(await opfs(page)).toEqual({});
 
     await page.evaluate((how) => (window as unknown as { closeSheet: (o: string) => void }).closeSheet(how), outcome);
     if (kept) {

@@ -391,18 +391,30 @@ describe('documents copy', () => {
     return (how) => answer(how());
   }
 
-  it('is written under a name 내 짤 does not list, and moved into place once the gallery has answered', async () => {
+  it('is written once the gallery has answered, under a name 내 짤 does not list, then moved into place', async () => {
     const answer = heldGallery();
     const saving = standardSaveFile('lol_kibo', errorText)(PNG);
     await copiesDone();
-    expect(fakes.writes).toHaveLength(1);
-    expect(fakes.disk.size).toBe(1);
-    expect(listed()).toEqual([]);
+    expect(fakes.writes).toEqual([]);
     answer(async () => ({ isSuccess: true }));
     expect(await saving).toBe(true);
     await copiesDone();
+    expect(fakes.writes).toHaveLength(1);
+    expect(fakes.writes[0]).toMatch(/\/\.writing_screenshot_/);
     expect([...fakes.disk]).toEqual([COPY]);
     expect(fakes.moves).toEqual([[fakes.writes[0], COPY]]);
+  });
+
+  it('holds no other save back while a share sheet never answers', async () => {
+    // The first save waits on a sheet the user left open; the second is answered at once.
+    heldGallery();
+    const hung = standardSaveFile('lol_kibo', errorText)(PNG);
+    await copiesDone();
+    fakes.galleryAnswer = async () => ({ isSuccess: true });
+    expect(await standardSaveFile('want_kibo', errorText)(PNG)).toBe(true);
+    await vi.waitFor(() => expect(listed()).toEqual([COPY]));
+    expect(fakes.notices.map(([m]) => m)).toEqual([SAVED]);
+    void hung;
   });
 
   it.each<[string, () => Promise<Record<string, unknown>>, string[], string[]]>([

@@ -21,6 +21,10 @@ import { DATA_URI, type FakePlugins, fakePlugins, pluginError } from './native_f
 
 const DOCS = DATA_URI.replace(/\/$/, '');
 const PNG_BASE64 = 'iVBORw0KGgo=';
+/** A whole 1 × 1 PNG, and its first half, as a write cut short leaves it. */
+const WHOLE_PNG_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+const HALF_PNG_BASE64 = WHOLE_PNG_BASE64.slice(0, 44);
 
 function entry(name: string, modified = 0, size = 10): FileEntry {
   return { path: `${DOCS}/${name}`, name, size, modified };
@@ -223,7 +227,10 @@ describe('writing a copy on the phone binding', () => {
 
   it.each<[string, Record<string, string>, Record<string, string>]>([
     ['a part whose own write was cut short', { [`.writing_${NAME}`]: '' }, {}],
-    ['a whole part whose move never began', { [`.writing_${NAME}`]: PNG_BASE64 }, {}],
+    // Parts are written only for saves that stood: the page went before the move was done.
+    ['a whole part whose move never began', { [`.writing_${NAME}`]: WHOLE_PNG_BASE64 }, { [NAME]: WHOLE_PNG_BASE64 }],
+    ['a part whose write stopped halfway', { [`.writing_${NAME}`]: HALF_PNG_BASE64 }, {}],
+    ['a part that is no picture', { [`.writing_${NAME}`]: 'AAECAwQF' }, {}],
     [
       'a whole part beside the copy its move by copying left empty',
       { [`.writing_${NAME}`]: PNG_BASE64, [NAME]: '' },

@@ -219,10 +219,12 @@ async function freeCopyPath(files: FileService, dir: string, timestamp: string):
 export type CopyOutcome = 'kept' | 'dropped' | 'failed' | 'unavailable';
 
 /**
- * Writes the documents copy of one save under a part name, then, once `keep` says the save
- * stands, moves it to the first free copy name; a save the user took back keeps no copy. The
- * name is chosen and filled in one turn under a lock every window shares, so two windows saving
- * in one second never take the same name.
+ * Once `keep` says the save stands, writes the documents copy of one save under a part name and
+ * moves it to the first free copy name; a save the user took back keeps no copy. The wait for
+ * the answer (a share sheet may stay open for minutes, or never answer) holds no lock, so no
+ * other save waits behind it. The name is chosen, filled and moved in one turn under a lock every
+ * window shares, so two windows saving in one second never take the same name, and a part on disk
+ * is always a save that stood.
  */
 export async function writeCopy(timestamp: string, bytes: Uint8Array, keep: Promise<boolean>): Promise<CopyOutcome> {
   const { files } = services();
@@ -232,16 +234,13 @@ export async function writeCopy(timestamp: string, bytes: Uint8Array, keep: Prom
   } catch {
     return 'unavailable';
   }
+  if (!(await keep.catch(() => false))) return 'dropped';
   try {
     return await inTurn(files, async (): Promise<CopyOutcome> => {
       const path = await freeCopyPath(files, dir, timestamp);
       const part = partPath(path);
       try {
         await files.writeFile(part, bytes);
-        if (!(await keep)) {
-          await files.remove(part).catch(() => {});
-          return 'dropped';
-        }
         const moving = files.move(part, path);
         // 내 짤 lists the copy once it is in place, and every open grid shows it then.
         copyWriting(
@@ -258,6 +257,16 @@ export async function writeCopy(timestamp: string, bytes: Uint8Array, keep: Prom
   } catch {
     return 'failed';
   }
+}
+
+/** A PNG's last chunk, IEND, as it stands at the end of every whole file. */
+const PNG_END = [0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82];
+
+function wholePng(bytes: Uint8Array): boolean {
+  const at = bytes.length - PNG_END.length;
+  return (
+    at >= 8 && bytes[0] === 0x89 && bytes[1] === 0x50 && PNG_END.every((b, i) => bytes[at + i] === b)
+  );
 }
 
 /** Where windows share no lock, a part younger than this may be another window's write. */
@@ -287,6 +296,11 @@ export async function sweepLeftovers(): Promise<void> {
         if (target && entry.size > 0 && target.size !== entry.size) {
           await files.remove(target.path);
           await files.move(entry.path, target.path);
+          count++;
+        } else if (!target && entry.size > 0 && wholePng(await files.readFile(entry.path))) {
+          // Written whole and never moved (the page went in the middle of its move): parts are
+          // written only for saves that stood, so the move is finished.
+          await files.move(entry.path, entry.path.slice(0, -entry.name.length) + entry.name.slice(PART_PREFIX.length));
           count++;
         } else {
           await files.remove(entry.path);
