@@ -231,4 +231,42 @@ describe('the documents copy of a save', () => {
     }
     await context.close();
   });
+
+  it('keeps another window’s copy while an iPhone’s share sheet never answers', async () => {
+    // Two windows of one origin: the first leaves its sheet open for good.
+    const { page, context } = await openApp(browser, {
+      bypassCSP: true,
+      userAgent: IPHONE,
+      initScript: () => {
+        const w = window as unknown as { sheetOpen: boolean; answers: boolean };
+        w.sheetOpen = false;
+        navigator.canShare = (data?: ShareData) => Boolean(data?.files?.length);
+        navigator.share = () =>
+          new Promise<void>((resolve) => {
+            w.sheetOpen = true;
+            if (w.answers) resolve();
+          });
+      },
+    });
+    await result(page, SWORD);
+    await page.getByRole('button', { name: '저장하기' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { sheetOpen: boolean }).sheetOpen)).toBe(true);
+    const other = await context.newPage();
+    await other.addInitScript(() => {
+      (window as unknown as { answers: boolean }).answers = true;
+    });
+    await other.goto(page.url().replace(/#.*$/, ''));
+    await other.getByRole('heading', { name: '키보 짤 만들기' }).waitFor();
+    const picture = await result(other, BOB);
+    await other.getByRole('button', { name: '저장하기' }).click();
+    await notice(other, '저장 성공').waitFor();
+    await expect
+      .poll(async () => {
+        const files = await opfs(other);
+        return listed(files).map((name) => same(files[name] ?? [], picture));
+      })
+      .toEqual([true]);
+    expect(await notice(other, NOT_KEPT).count()).toBe(0);
+    await context.close();
+  });
 });
