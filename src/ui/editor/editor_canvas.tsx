@@ -1,7 +1,8 @@
 import { Box } from '@mui/material';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CanvasFrame } from '../../render/geometry';
 import { CAPTION_LANG, renderScene, type Scene, type StillImage } from '../../render/scene';
+import { LoadFailed } from '../shell/lazy_module';
 import { captionFontsReady, loadCaptionFonts } from './caption_fonts';
 import { editorScene, sceneLabel } from './editor_scene';
 import type { EditorState } from './editor_state';
@@ -57,6 +58,9 @@ export function EditorCanvas({ spec, state, frame, photo = null }: Props) {
   };
 
   const asset = spec.still?.asset;
+  // A still that could not be fetched is said over the canvas, with the way to ask again.
+  const [stillFailed, setStillFailed] = useState(false);
+  const [tries, setTries] = useState(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: schedule reads refs only; the still never changes for one editor
   useEffect(() => {
     if (!asset) return;
@@ -67,11 +71,17 @@ export function EditorCanvas({ spec, state, frame, photo = null }: Props) {
         imageRef.current = img;
         schedule();
       })
-      .catch(() => {});
+      .catch(() => {
+        if (alive && !imageRef.current) setStillFailed(true);
+      });
     return () => {
       alive = false;
     };
-  }, [asset]);
+  }, [asset, tries]);
+  const retryStill = () => {
+    setStillFailed(false);
+    setTries((n) => n + 1);
+  };
 
   // A photo picked anew is drawn in the next frame; the frame changes with it too.
   if (!asset) imageRef.current = photo;
@@ -108,7 +118,7 @@ export function EditorCanvas({ spec, state, frame, photo = null }: Props) {
     [],
   );
 
-  return (
+  const canvas = (
     <Box
       component="canvas"
       ref={canvasRef}
@@ -118,5 +128,16 @@ export function EditorCanvas({ spec, state, frame, photo = null }: Props) {
       data-testid="editor-canvas"
       sx={{ display: 'block', width: `${frame.size.width}px`, height: `${frame.size.height}px`, flexShrink: 0 }}
     />
+  );
+  if (!stillFailed) return canvas;
+  return (
+    <Box sx={{ position: 'relative', flexShrink: 0 }}>
+      {canvas}
+      <Box
+        sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}
+      >
+        <LoadFailed onRetry={retryStill} />
+      </Box>
+    </Box>
   );
 }
