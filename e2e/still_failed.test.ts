@@ -19,7 +19,9 @@ const SENTENCE = '화면을 불러오지 못했어요. 연결을 확인하고 �
 describe('a still that does not load', () => {
   it('is said over the canvas with 다시 시도, which draws it once the connection is back', async () => {
     const { page, context } = await openApp(browser, {
-      prepare: (ctx) => ctx.route(STILL, (route) => route.abort('internetdisconnected')),
+      prepare: async (ctx) => {
+        await ctx.route(STILL, (route) => route.abort('internetdisconnected'));
+      },
     });
     await openTemplate(page, '키보', '군소리말고 밥이나 차려', '군소리말고 밥이나 차려');
     const alert = page.getByRole('alert').filter({ hasText: SENTENCE });
