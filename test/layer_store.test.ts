@@ -48,7 +48,7 @@ class FakeHistory implements HistoryPort {
   }
 }
 
-function setup(state: unknown = null, url = '/', pageMark?: string) {
+function setup(state: unknown = null, url = '/', pageMark?: string, hashNow?: () => string) {
   const history = new FakeHistory();
   history.entries = [{ state, url }];
   const timers: (() => void)[] = [];
@@ -64,6 +64,7 @@ function setup(state: unknown = null, url = '/', pageMark?: string) {
       timers.length = 0;
     },
     pageMark,
+    hashNow,
   });
   const open = (view: string, kind: LayerInit<string>['kind'] = 'screen', address?: string) =>
     store.push({ kind, view, address, onClosed: () => closed.push(view) });
@@ -304,4 +305,28 @@ describe('screen addresses', () => {
     expect(s.views()).toEqual(['t/kibo-no-room']);
     expect(s.store.isHomeOnly()).toBe(false);
   });
+
+  it.each([
+    ['a screen’s address', '#/my', ['t/kibo-no-room', 'my'], ['t/kibo-no-room']],
+    ['no address', '', [], []],
+    ['an unknown address', '#/t/nope', [], []],
+  ])(
+    'an entry typed or followed in the page with %s opens its screen over what is open',
+    (_, hash, shown, afterBack) => {
+      let now = '';
+      const s = setup(null, '/', 'page', () => now);
+      s.store.start('', resolve);
+      s.open('t/kibo-no-room', 'screen', 't/kibo-no-room');
+      // The browser's own entry for the new fragment, with no state of ours.
+      now = hash;
+      s.history.pushState(null, '', `/${hash}`);
+      s.history.onPop(null);
+      expect(s.views()).toEqual(shown);
+      if (shown.length === 0) return;
+      expect(entryId(s.history.state)).toBe(2);
+      s.store.back();
+      s.history.land();
+      expect(s.views()).toEqual(afterBack);
+    },
+  );
 });

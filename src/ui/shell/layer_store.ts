@@ -41,6 +41,8 @@ export interface LayerStoreOptions {
   clearTimer?: (handle: unknown) => void;
   /** This page's own mark on its entries; a fresh one when not given. */
   pageMark?: string;
+  /** The address's fragment now: an entry the page did not write is an address typed or followed. */
+  hashNow?: () => string;
 }
 
 export interface LayerStore<V> {
@@ -184,8 +186,26 @@ export function createLayerStore<V>(options: LayerStoreOptions): LayerStore<V> {
     history.back();
   };
 
+  let resolveAddress: ((address: string) => LayerInit<V> | null) | null = null;
+
+  /**
+   * An entry the page did not write: the user typed or followed an address in this page. Its
+   * screen opens over whatever is open, on that entry, so back returns to them as they were.
+   */
+  const onForeignEntry = (): boolean => {
+    const address = addressOf(options.hashNow?.() ?? '');
+    const init = address && resolveAddress ? resolveAddress(address) : null;
+    if (!init || !address) return false;
+    const layer: Layer<V> = { ...init, address, id: nextId++ };
+    layers.push(layer);
+    history.replaceState(stateOf(layer), '', urlOf(layer));
+    changed();
+    return true;
+  };
+
   const onPop = (state: unknown) => {
     settle();
+    if (pageOf(state) === null && entryId(state) === 0 && onForeignEntry()) return;
     const target = entryId(state);
     // Everything above the entry we landed on goes: one layer for a back, more if the browser
     // jumped. Layers still waiting for an entry are newer than any back and stay.
@@ -238,6 +258,7 @@ export function createLayerStore<V>(options: LayerStoreOptions): LayerStore<V> {
       return `${page}/${id}`;
     },
     start(hash, resolve) {
+      resolveAddress = resolve;
       const loaded = entryId(history.state);
       const address = addressOf(hash);
       const init = address ? resolve(address) : null;

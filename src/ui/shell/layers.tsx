@@ -33,6 +33,7 @@ export function appLayers(): LayerStore<LayerView> {
       listen: (onPop) => {
         if (inPage) window.addEventListener('popstate', (event) => onPop(event.state));
       },
+      hashNow: () => (inPage ? window.location.hash : ''),
     });
   }
   return store;
