@@ -132,7 +132,7 @@ describe('내 짤', () => {
     await context.close();
   });
 
-  it('opens a meme on its file’s bytes, and saving it again downloads those bytes without a second copy', async () => {
+  it('opens a meme on its file’s bytes, and saving it again downloads those bytes under its template’s name, without a second copy', async () => {
     const { page, context } = await openApp(browser, { bypassCSP: true });
     await saveAt(page, context, new Date(2024, 4, 1, 9, 0, 0), TEMPLATES[0] as [string, string, string]);
     await openMyMemes(page);
@@ -145,7 +145,7 @@ describe('내 짤', () => {
     const downloading = page.waitForEvent('download');
     await page.getByRole('button', { name: '저장하기' }).click();
     const download = await downloading;
-    expect(download.suggestedFilename()).toMatch(/^kibo_2024-05-01 09[:_]00[:_]00\.png$/);
+    expect(download.suggestedFilename()).toMatch(/^want_kibo_2024-05-01 09[:_]00[:_]00\.png$/);
     expect(Buffer.compare(await readFile(await download.path()), Buffer.from(copy))).toBe(0);
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     // Proves no second copy is written: a copy lands within this of the save's answer.

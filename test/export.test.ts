@@ -12,7 +12,7 @@ import { createWebServices } from '../src/platform/web/web_services';
 import { exportActions } from '../src/ui/editor/export_actions';
 import { errorNotice, errorText } from '../src/ui/shell/error_text';
 import { resaveFile, saveFile, standardSaveFile } from '../src/utils/file_saver';
-import { memeOf } from '../src/utils/my_memes';
+import { deleteMeme, memeExport, memeOf } from '../src/utils/my_memes';
 import type { ExportProfile } from '../src/utils/naming';
 import { shareImageFile, standardShareImageFile } from '../src/utils/share_image_file';
 
@@ -403,6 +403,30 @@ describe('documents copy', () => {
     expect(fakes.writes[0]).toMatch(/\/\.writing_screenshot_/);
     expect([...fakes.disk]).toEqual([COPY]);
     expect(fakes.moves).toEqual([[fakes.writes[0], COPY]]);
+  });
+
+  it('is saved again under its template’s own name, which goes with the copy', async () => {
+    const remembered = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => remembered.get(k) ?? null,
+      setItem: (k: string, v: string) => remembered.set(k, v),
+    });
+    try {
+      expect(await standardSaveFile('lol_kibo', errorText)(PNG)).toBe(true);
+      await vi.waitFor(() => expect(listed()).toEqual([COPY]));
+      const name = COPY.slice('/docs/'.length);
+      const meme = memeOf({ path: COPY, name, size: 1, modified: 0 });
+      if (!meme) throw new Error('not a copy');
+      expect(memeExport(meme)).toEqual({ form: 'standard', prefix: 'lol_kibo' });
+      await deleteMeme(meme);
+      // A later copy of that name, from a template not known any more, takes the app's name.
+      expect(memeExport(meme)).toEqual({ form: 'standard', prefix: 'kibo' });
+      // A remembered prefix that could be no template's (edited by hand) is not used.
+      remembered.set('kibo.copyPrefixes', JSON.stringify({ [name]: '../../evil' }));
+      expect(memeExport(meme)).toEqual({ form: 'standard', prefix: 'kibo' });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('holds no other save back while a share sheet never answers', async () => {

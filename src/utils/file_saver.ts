@@ -69,6 +69,7 @@ async function save(
       timestamp,
       bytes,
       outcome.then((o) => o !== 'cancelled'),
+      form === 'standard' ? prefix : undefined,
     );
     void Promise.all([outcome, copied]).then(([saved, copy]) => {
       if (saved === 'saved' && copy === 'failed') notice.show(COPY_NOT_KEPT);

@@ -53,11 +53,44 @@ export function memeLabel(meme: Meme): string {
 
 /**
  * How a copy is saved or shared again. The compact stamp is only ever the shared utility's; a
- * copy of the standard save does not say which template made it, so it takes the app's name.
+ * copy of the standard save is saved under the name its template gave it, as remembered when it
+ * was kept, or under the app's own where that is not known (a copy of an earlier version).
  */
 export function memeExport(meme: Meme): ExportProfile {
-  return meme.form === 'shared' ? SHARED_PROFILE : { form: 'standard', prefix: 'kibo' };
+  if (meme.form === 'shared') return SHARED_PROFILE;
+  return { form: 'standard', prefix: copyPrefixes()[meme.name] ?? 'kibo' };
 }
+
+// The copies' names say when, not which template: each kept copy's template prefix is remembered
+// beside them, by copy name, for as long as the copy is there.
+const PREFIXES_KEY = 'kibo.copyPrefixes';
+const PREFIX = /^[a-z][a-z0-9_]{0,39}$/;
+
+function copyPrefixes(): Record<string, string> {
+  try {
+    const raw = globalThis.localStorage?.getItem(PREFIXES_KEY);
+    const parsed: unknown = raw ? JSON.parse(raw) : {};
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
+    return Object.fromEntries(
+      Object.entries(parsed).filter((e): e is [string, string] => typeof e[1] === 'string' && PREFIX.test(e[1])),
+    );
+  } catch {
+    return {};
+  }
+}
+
+function setCopyPrefix(name: string, prefix: string | null): void {
+  try {
+    const all = copyPrefixes();
+    if (prefix === null) delete all[name];
+    else all[name] = prefix;
+    globalThis.localStorage?.setItem(PREFIXES_KEY, JSON.stringify(all));
+  } catch {
+    // Full or refused: a save again takes the app's name, as before.
+  }
+}
+
+const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /** "1.2MB", "340KB", "0B": the storage the copies take. */
 export function formatBytes(bytes: number): string {
@@ -143,6 +176,7 @@ async function removeCopy(path: string): Promise<void> {
   } catch (error) {
     if (await files.exists(path).catch(() => true)) throw error;
   }
+  setCopyPrefix(nameOf(path), null);
 }
 
 export async function deleteMeme(meme: Meme): Promise<void> {
@@ -226,7 +260,12 @@ export type CopyOutcome = 'kept' | 'dropped' | 'failed' | 'unavailable';
  * window shares, so two windows saving in one second never take the same name, and a part on disk
  * is always a save that stood.
  */
-export async function writeCopy(timestamp: string, bytes: Uint8Array, keep: Promise<boolean>): Promise<CopyOutcome> {
+export async function writeCopy(
+  timestamp: string,
+  bytes: Uint8Array,
+  keep: Promise<boolean>,
+  prefix?: string,
+): Promise<CopyOutcome> {
   const { files } = services();
   let dir: string;
   try {
@@ -248,6 +287,7 @@ export async function writeCopy(timestamp: string, bytes: Uint8Array, keep: Prom
           moving.catch(() => {}),
         );
         await moving;
+        if (prefix) setCopyPrefix(nameOf(path), prefix);
         return 'kept';
       } catch (error) {
         await files.remove(part).catch(() => {});
@@ -264,9 +304,7 @@ const PNG_END = [0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82];
 
 function wholePng(bytes: Uint8Array): boolean {
   const at = bytes.length - PNG_END.length;
-  return (
-    at >= 8 && bytes[0] === 0x89 && bytes[1] === 0x50 && PNG_END.every((b, i) => bytes[at + i] === b)
-  );
+  return at >= 8 && bytes[0] === 0x89 && bytes[1] === 0x50 && PNG_END.every((b, i) => bytes[at + i] === b);
 }
 
 /** Where windows share no lock, a part younger than this may be another window's write. */
