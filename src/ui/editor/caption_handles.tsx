@@ -32,8 +32,9 @@ function useMeasure(): (fontSize: number) => Measure {
 }
 
 /**
- * The offset that moves a caption by (dx, dy) from `offset`, its block's centre kept on the
- * canvas, so a caption dragged away can always be dragged back.
+ * The offset that moves a caption by (dx, dy) from `offset`, its whole block kept on the canvas:
+ * the picture saved shows every line whole. A block wider or taller than the canvas stays
+ * centred that way.
  */
 export function clampedOffset(
   block: Rect,
@@ -42,10 +43,15 @@ export function clampedOffset(
   dy: number,
   canvas: { width: number; height: number },
 ): Offset {
-  const cx = block.x + block.width / 2 - offset.x;
-  const cy = block.y + block.height / 2 - offset.y;
-  const clamp = (v: number, low: number, high: number) => Math.min(high, Math.max(low, v));
-  return { x: clamp(offset.x + dx, -cx, canvas.width - cx), y: clamp(offset.y + dy, -cy, canvas.height - cy) };
+  // Where the block stands unmoved.
+  const x0 = block.x - offset.x;
+  const y0 = block.y - offset.y;
+  const clamp = (v: number, low: number, high: number) =>
+    low > high ? (low + high) / 2 : Math.min(high, Math.max(low, v));
+  return {
+    x: clamp(offset.x + dx, -x0, canvas.width - x0 - block.width),
+    y: clamp(offset.y + dy, -y0, canvas.height - y0 - block.height),
+  };
 }
 
 interface Props {
@@ -78,7 +84,10 @@ export function CaptionHandles({ spec, state, frame, dispatch, children }: Props
       {[...blocks].map(([slot, block]) => {
         const label = spec.slots[slot]?.label?.trim() ?? `대사 ${slot + 1}`;
         const height = Math.max(MIN_TARGET, block.height * scale);
-        const top = block.y * scale + dy + (block.height * scale - height) / 2;
+        // Centred on its caption, but never past the canvas, where it would lie over the controls
+        // beside it.
+        const centred = block.y * scale + dy + (block.height * scale - height) / 2;
+        const top = Math.max(0, Math.min(frame.size.height - height, centred));
         return (
           <Box
             key={slot}
