@@ -171,6 +171,11 @@ describe('the iOS project', () => {
       'customClass="MainViewController" customModule="App"',
     );
     expect(read('ios/App/App/MainViewController.swift')).toContain('registerPluginInstance(KiboGalleryPlugin())');
+    // The scene installs that bridge, not the template's plain one, which registers no plugin of ours.
+    const scene = read('ios/App/App/SceneDelegate.swift');
+    const installed = [...scene.matchAll(/rootViewController\s*=\s*(\w+)\(/g)].map((m) => m[1]);
+    expect(installed).toEqual(['MainViewController']);
+    expect(scene).not.toMatch(/\bCAPBridgeViewController\(/);
     expect(read('ios/App/App/KiboGalleryPlugin.swift')).toContain('authorizationStatus(for: .addOnly)');
     for (const file of ['MainViewController.swift', 'KiboGalleryPlugin.swift']) {
       expect(pbxproj).toContain(`/* ${file} in Sources */ = {isa = PBXBuildFile;`);
