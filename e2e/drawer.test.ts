@@ -1,6 +1,6 @@
 // The drawer as a phone shows it: every row within reach in either orientation, the icon in line
 // with the entries, the switch's subtitle in two even lines, and no highlight left by a tap.
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { atRest, type Insets, launch, openApp } from './support';
 
@@ -36,6 +36,31 @@ async function openDrawer(page: Page) {
   return drawer;
 }
 
+/** A finger's moves in a drag come about a frame apart. */
+const MOVE_EVERY_MS = 16;
+
+/** Frames in a row with the scroller where it was: the fling a drag left has run out. */
+const STILL_FRAMES = 6;
+
+/** Resolves once `scroller` has stopped moving, the fling of the last drag included. */
+function scrollStopped(scroller: Locator): Promise<void> {
+  return scroller.evaluate(
+    (el, frames) =>
+      new Promise<void>((resolve) => {
+        let top = el.scrollTop;
+        let still = 0;
+        const check = () => {
+          if (el.scrollTop === top) still++;
+          else [top, still] = [el.scrollTop, 0];
+          if (still >= frames) resolve();
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    STILL_FRAMES,
+  );
+}
+
 /** A finger's upward drag on the drawer, as many times as it takes to reach the end. */
 async function dragToEnd(page: Page, cdp: CDPSession, x: number, y: number) {
   const scroller = page.getByTestId('drawer-scroller');
@@ -44,10 +69,10 @@ async function dragToEnd(page: Page, cdp: CDPSession, x: number, y: number) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     for (let dy = 20; dy <= 160; dy += 20) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - dy }] });
-      await page.waitForTimeout(16);
+      await page.waitForTimeout(MOVE_EVERY_MS);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(300);
+    await scrollStopped(scroller);
     if ((await scroller.evaluate((el) => el.scrollTop)) === before) return;
   }
 }
@@ -158,7 +183,8 @@ describe('the drawer on a phone', () => {
 
     await toggle.tap();
     await expect.poll(() => toggle.isChecked()).toBe(true);
-    await page.waitForTimeout(400);
+    // Any highlight the tap started has had its transition and the ripple its run.
+    await atRest(row);
     // The browser keeps :hover on the tapped row; the row does not show it.
     expect(await row.evaluate((el) => el.matches(':hover'))).toBe(true);
     expect(await background()).toBe(untouched);

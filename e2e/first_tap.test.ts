@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { COMPILE_ALL } from '../build/compile_hints';
-import { chunkOf, launch, openApp, staticImportsOf } from './support';
+import { chunkOf, launch, openApp, painted, staticImportsOf } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -16,6 +16,15 @@ afterAll(async () => {
 
 /** Every script of the app held back this long, as on a slow first visit. */
 const SCRIPT_DELAY_MS = 2500;
+
+/** How long an editor that has opened is watched for a second one, from a tap carried out twice. */
+const SECOND_EDITOR_MS = 600;
+
+/** A finger tapping on and on, as the test's name says. */
+const TAP_EVERY_MS = 100;
+
+/** Once the editor's code is in, how long the screen is watched for an editor that a kept tap would open. */
+const NOTHING_OPENS_MS = 600;
 
 async function delayScripts(context: BrowserContext): Promise<void> {
   await context.route(/\.m?js(\?|$)/, async (route) => {
@@ -53,7 +62,9 @@ describe('a tap on the home before its code is in', () => {
     expect(await drawn(page, 't/hello-kibo').getAttribute('data-pressed')).toBe('');
 
     await page.getByTestId('editor-canvas').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(400);
+    // The live home came in with it: its effects have run once this frame is painted.
+    await painted(page);
+    await page.waitForTimeout(SECOND_EDITOR_MS);
     expect(await editorHeadings(page).count()).toBe(1);
     expect(new URL(page.url()).hash).toBe('#/t/hello-kibo');
     // One screen over the home: one back leads there.
@@ -121,10 +132,11 @@ describe('a tap on the home before its code is in', () => {
     while ((await page.getByTestId('editor-canvas').count()) === 0 && taps < 80) {
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       taps++;
-      await page.waitForTimeout(100);
+      await page.waitForTimeout(TAP_EVERY_MS);
     }
     expect(taps).toBeGreaterThan(10);
-    await page.waitForTimeout(600);
+    await painted(page);
+    await page.waitForTimeout(SECOND_EDITOR_MS);
     expect(await editorHeadings(page).count()).toBe(1);
     await page.goBack();
     await page.getByRole('heading', { name: '키보 짤 만들기' }).waitFor();
@@ -162,6 +174,9 @@ describe('a tap on the home before its code is in', () => {
     const { page, context } = await openApp(browser, { prepare: delayScripts, waitHome: false, waitUntil: 'commit' });
     const box = await drawn(page, 't/hello-kibo').boundingBox();
     if (!box) throw new Error('no card');
+    // A finger on a card asks for the editor's code at once; a kept tap could open it only once that is in.
+    const editor = chunkOf('src/ui/editor/editor_screen.tsx');
+    const editorIn = page.waitForResponse((r) => r.url().endsWith(`/${editor}`), { timeout: 20_000 });
     const cdp = await context.newCDPSession(page);
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
@@ -172,22 +187,33 @@ describe('a tap on the home before its code is in', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     expect(await drawn(page, 't/hello-kibo').getAttribute('data-pressed')).toBeNull();
     await page.getByRole('heading', { name: '키보 짤 만들기' }).waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(600);
+    await editorIn;
+    await page.waitForTimeout(NOTHING_OPENS_MS);
     expect(await page.getByTestId('editor-canvas').count()).toBe(0);
     await context.close();
   });
 });
 
-/** The light home's title bar, red 500. */
-const LIGHT_BAR = [0xf4, 0x43, 0x36];
+/** How long the drawn home is left untouched first: nothing but a press may ask for the editor's code. */
+const UNTOUCHED_MS = 900;
+
+/** How long the live home is watched, its first card's picture held, well inside its own 2.5-s wait for it. */
+const PICTURE_HELD_MS = 1200;
 
 describe('the editor’s code on a slow link', () => {
-  /** When each of the app's chunk and the editor's was asked for, with the app's chunk held back. */
+  /**
+   * When each of the app's chunk and the editor's was asked for, with the app's chunk held back
+   * until the test has looked.
+   */
   async function requests(press: boolean): Promise<{ app: number | null; editor: number | null; pressed: number }> {
     const app = chunkOf('index.html');
     const editor = chunkOf('src/ui/editor/editor_screen.tsx');
     const asked: Record<string, number> = {};
     const started = Date.now();
+    let release = () => {};
+    const appHeld = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     const { page, context } = await openApp(browser, {
       waitHome: false,
       waitUntil: 'commit',
@@ -195,17 +221,20 @@ describe('the editor’s code on a slow link', () => {
         await c.route(/\.m?js(\?|$)/, async (route) => {
           const url = route.request().url();
           for (const file of [app, editor]) if (url.endsWith(file)) asked[file] ??= Date.now() - started;
-          if (url.endsWith(app)) await new Promise((resolve) => setTimeout(resolve, SCRIPT_DELAY_MS));
+          if (url.endsWith(app)) await appHeld;
           await route.continue().catch(() => {});
         });
       },
     });
     await drawn(page, 't/hello-kibo').waitFor();
-    await page.waitForTimeout(600);
+    await page.waitForTimeout(UNTOUCHED_MS);
     const pressed = Date.now() - started;
-    if (press) await touchTap(page, 't/hello-kibo');
-    await page.waitForTimeout(300);
+    if (press) {
+      await touchTap(page, 't/hello-kibo');
+      await expect.poll(() => asked[editor] ?? null).not.toBeNull();
+    }
     const before = { app: asked[app] ?? null, editor: asked[editor] ?? null, pressed };
+    release();
     await context.close();
     return before;
   }
@@ -254,7 +283,7 @@ describe('the editor’s code on a slow link', () => {
 
   it('waits on a first visit for the first card’s picture, which it would share the link with', async () => {
     const start = await askedWithStillsHeld();
-    await new Promise((resolve) => setTimeout(resolve, 1200));
+    await new Promise((resolve) => setTimeout(resolve, PICTURE_HELD_MS));
     expect(start.asked()).toBeNull();
     const released = Date.now();
     start.release();
@@ -315,6 +344,12 @@ describe('the app’s chunk', () => {
   });
 });
 
+/** The light home's title bar, red 500. */
+const LIGHT_BAR = [0xf4, 0x43, 0x36];
+
+/** How long the screen is still recorded once the live home is up, as its late faces and styles come in. */
+const START_TAIL_MS = 1000;
+
 describe('a dark phone on a slow link', () => {
   it('never shows a frame of the light title bar during the start', async () => {
     const { page, context } = await openApp(browser, { dark: true, waitHome: false, url: 'about:blank' });
@@ -338,7 +373,7 @@ describe('a dark phone on a slow link', () => {
     const { baseURL } = await import('./support');
     await page.goto(baseURL());
     await page.getByRole('heading', { name: '키보 짤 만들기' }).waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(1000);
+    await page.waitForTimeout(START_TAIL_MS);
     await cdp.send('Page.stopScreencast');
     const light = bars.filter((c) => c.every((v, i) => Math.abs(v - (LIGHT_BAR[i] ?? 0)) < 24));
     expect(bars.length).toBeGreaterThan(2);

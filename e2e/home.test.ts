@@ -13,6 +13,9 @@ afterAll(async () => {
 /** How long a tap that must open nothing is watched. */
 const NOTHING_OPENS_MS = 300;
 
+/** Past the pager's own settle after its last scroll: a stray selection or a dropped card shows within this. */
+const PAGER_SETTLE_MS = 300;
+
 const selectedTab = (page: Page) => page.getByRole('tab', { selected: true }).textContent();
 const visiblePage = (page: Page) =>
   page.evaluate(() => {
@@ -21,6 +24,12 @@ const visiblePage = (page: Page) =>
     // Fractional while the pager is still moving, so polls wait for it to settle.
     return pager.scrollLeft / pager.clientWidth;
   });
+
+/**
+ * The finger rests this long before it lifts, so the swipe snaps to the page it was dragged to: a
+ * fling's reach would hang on how fast a loaded machine delivers the moves.
+ */
+const REST_BEFORE_LIFT_MS = 150;
 
 async function swipe(page: Page, fromX: number, toX: number, y = 400): Promise<void> {
   // A real touch drag through the DevTools protocol, so the pager scrolls as under a finger.
@@ -31,6 +40,7 @@ async function swipe(page: Page, fromX: number, toX: number, y = 400): Promise<v
     const x = fromX + ((toX - fromX) * i) / steps;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   }
+  await page.waitForTimeout(REST_BEFORE_LIFT_MS);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -95,13 +105,13 @@ describe('home screen', () => {
     expect(await selectedTab(page)).toBe('마봉수');
     expect(await page.getByTestId('page-2').getByTestId('template-card').count()).toBe(4);
 
+    // Label and page together, once the pager has snapped: a finger at rest may select first.
+    const inStep = async () => [await selectedTab(page), await visiblePage(page)];
     await swipe(page, 300, 40);
-    await expect.poll(() => selectedTab(page)).toBe('펠토');
-    expect(await visiblePage(page)).toBe(3);
+    await expect.poll(inStep).toEqual(['펠토', 3]);
 
     await swipe(page, 40, 320);
-    await expect.poll(() => selectedTab(page)).toBe('마봉수');
-    expect(await visiblePage(page)).toBe(2);
+    await expect.poll(inStep).toEqual(['마봉수', 2]);
     await context.close();
   });
 
@@ -109,9 +119,10 @@ describe('home screen', () => {
     const { page, context } = await openApp(browser);
     // Every tab the bar ever selects, and any card taken out of the page.
     await page.evaluate(() => {
-      const w = window as unknown as { seen: string[]; lost: number };
+      const w = window as unknown as { seen: string[]; lost: number; glided: boolean };
       w.seen = [];
       w.lost = 0;
+      w.glided = false;
       new MutationObserver((records) => {
         for (const r of records) {
           const el = r.target as HTMLElement;
@@ -134,10 +145,14 @@ describe('home screen', () => {
         },
         { once: true },
       );
+      pager?.addEventListener('scrollend', () => {
+        w.glided = true;
+      });
     });
     await page.getByRole('tab', { name: '펠토' }).click();
     await expect.poll(() => visiblePage(page)).toBe(3);
-    await page.waitForTimeout(300);
+    await page.waitForFunction(() => (window as unknown as { glided: boolean }).glided);
+    await page.waitForTimeout(PAGER_SETTLE_MS);
     const { seen, lost } = await page.evaluate(() => {
       const w = window as unknown as { seen: string[]; lost: number };
       return { seen: w.seen, lost: w.lost };

@@ -78,6 +78,15 @@ function withOrientation6(jpeg: Buffer): Buffer {
   return Buffer.concat([jpeg.subarray(0, 2), Buffer.from([0xff, 0xe1]), length, payload, jpeg.subarray(2)]);
 }
 
+/** How long each frame of the test's animated GIF stays, in its own hundredths of a second. */
+const GIF_FRAME_CS = 50;
+
+/** Past the first frame's delay, with room for the second to show were the picture playing. */
+const PAST_FIRST_FRAME_MS = GIF_FRAME_CS * 10 + 200;
+
+/** Past a plain notice's two seconds on screen: a notice with an action outlasts it. */
+const PAST_PLAIN_NOTICE_MS = 2500;
+
 /** An animated GIF, `size` square, whose frames are each of one colour: the first red, then blue. */
 function animatedGif(size: number): Buffer {
   const le16 = (n: number) => [n & 0xff, n >> 8];
@@ -105,7 +114,7 @@ function animatedGif(size: number): Buffer {
       blocks.push(part.length, ...part);
     }
     return [
-      ...[0x21, 0xf9, 0x04, 0x00, ...le16(50), 0x00, 0x00],
+      ...[0x21, 0xf9, 0x04, 0x00, ...le16(GIF_FRAME_CS), 0x00, 0x00],
       ...[0x2c, 0, 0, 0, 0, ...le16(size), ...le16(size), 0x00],
       0x02,
       ...blocks,
@@ -283,8 +292,8 @@ describe('내 사진으로 만들기', () => {
   it('an animated GIF gives its first frame', async () => {
     const { page, context, errors } = await openApp(browser);
     await openPhoto(page, { name: 'moving.gif', mimeType: 'image/gif', buffer: animatedGif(16) });
-    // Past the first frame's delay: the editor still shows the first frame.
-    await page.waitForTimeout(700);
+    // The editor still shows the first frame.
+    await page.waitForTimeout(PAST_FIRST_FRAME_MS);
     for (const png of [await screen(page), await exported(page)]) {
       expect(rgbAt(png, 0.5, 0.5)).toEqual([255, 0, 0]);
     }
@@ -379,7 +388,7 @@ describe('내 사진으로 만들기', () => {
     expect(box?.width).toBeGreaterThanOrEqual(Math.max(48, label));
     expect(box?.height).toBeGreaterThanOrEqual(48);
     // Still there after a plain notice's time, for the thumb to reach it.
-    await page.waitForTimeout(2500);
+    await page.waitForTimeout(PAST_PLAIN_NOTICE_MS);
     await button.click();
     // The toasts keep a dismissed notice a second for its exit, as long as a poll's own default.
     await expect.poll(() => shown.count(), { timeout: 5000 }).toBe(0);

@@ -12,6 +12,9 @@ afterAll(async () => {
 
 const NO_ROOM = ['키보', '군소리말고 밥이나 차려', '군소리말고 밥이나 차려'] as const;
 
+/** How long the home is watched after a reload: an editor kept by mistake reopens well within this. */
+const REOPEN_MS = 800;
+
 async function fields(page: Page): Promise<string[]> {
   await page.getByRole('textbox', { name: '대사 2:' }).waitFor();
   return [
@@ -75,8 +78,7 @@ describe('an editor’s work across a reload of the tab', () => {
     if (reloadAtHome) {
       await page.reload();
       await page.getByRole('heading', { name: '키보 짤 만들기' }).waitFor();
-      // Long enough for an editor to have reopened, were one kept.
-      await page.waitForTimeout(800);
+      await page.waitForTimeout(REOPEN_MS);
       await expect(page.getByRole('heading', { name: NO_ROOM[2], exact: true }).count()).resolves.toBe(0);
     }
     await openTemplate(page, ...NO_ROOM);

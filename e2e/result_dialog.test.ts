@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Insets, launch, openApp, openTemplate } from './support';
+import { atRest, type Insets, launch, openApp, openTemplate } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,6 +9,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
+
+/** How long the editor is watched once the dialog has gone: a second back, were one sent, lands within this. */
+const SECOND_BACK_MS = 500;
 
 const NONE: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 // A notched phone upright, and the same phone on its side.
@@ -99,8 +102,9 @@ describe('the result dialog on any screen', () => {
       await emulateInsets(page, insets);
       await openTemplate(page, tab, card, title);
       await page.getByRole('button', { name: '완료' }).click();
-      await page.getByTestId('result-image').waitFor();
-      await page.waitForTimeout(400);
+      // The picture decoded and the dialog done opening: its layout is the one the user sees.
+      await page.getByTestId('result-image').evaluate((img: HTMLImageElement) => img.decode());
+      await atRest(page.getByRole('dialog', { name: '결과' }));
 
       const content = page.getByTestId('result-content');
       expect(await content.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1);
@@ -186,8 +190,7 @@ describe('the result dialog’s buttons', () => {
     });
     await download;
     await page.getByRole('dialog', { name: '결과' }).waitFor({ state: 'detached' });
-    // Long enough for a second back to have landed, were one sent.
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(SECOND_BACK_MS);
     await expect(page.getByRole('heading', { name: NO_ROOM[2], exact: true }).isVisible()).resolves.toBe(true);
     await expect(page.getByRole('textbox', { name: '대사 1:' }).inputValue()).resolves.toBe('배고파');
     await context.close();

@@ -44,7 +44,8 @@ async function tapTwiceAt(page: Page, x: number, y: number): Promise<void> {
  * Proves a tap acted once: long enough, also on a slowed phone, for a stray second history step,
  * save, share, dialog or notice to show itself before the test looks.
  */
-const settle = (page: Page) => page.waitForTimeout(400);
+const ACTED_ONCE_MS = 400;
+const settle = (page: Page) => page.waitForTimeout(ACTED_ONCE_MS);
 
 /** Every dialog in the page, also one a newer dialog hides from assistive tech. */
 const dialogs = (page: Page) => page.getByRole('dialog', { includeHidden: true });
@@ -148,13 +149,15 @@ describe('a tap that lands twice acts once', () => {
     expect(await notice(page, '저장 성공').count()).toBe(1);
     expect(await page.getByRole('heading', { name: '밥줘', exact: true }).isVisible()).toBe(true);
     expect(await field.inputValue()).toBe('배고파');
-    const copies = await page.evaluate(async () => {
-      const names: string[] = [];
-      const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
-      for await (const name of root.keys()) names.push(name);
-      return names;
-    });
-    expect(copies).toHaveLength(1);
+    // The documents copy is written beside the save, after its answer: one, in place, and no part of another.
+    const copies = () =>
+      page.evaluate(async () => {
+        const names: string[] = [];
+        const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
+        for await (const name of root.keys()) names.push(name);
+        return names;
+      });
+    await expect.poll(copies).toEqual([expect.stringMatching(/^screenshot_[^/]+\.png$/)]);
     expect(errors).toEqual([]);
     await context.close();
   });

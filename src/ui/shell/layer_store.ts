@@ -130,7 +130,9 @@ export function createLayerStore<V>(options: LayerStoreOptions): LayerStore<V> {
   let page = options.pageMark ?? newPageMark();
   /** The screen an entry shows: the layer's own, or for a dialog or drawer the screen beneath it. */
   const screenUnder = (layer: Layer<V>) =>
-    layer.kind === 'screen' ? layer.id : ([...layers].reverse().find((l) => l.kind === 'screen' && l.id < layer.id)?.id ?? 0);
+    layer.kind === 'screen'
+      ? layer.id
+      : ([...layers].reverse().find((l) => l.kind === 'screen' && l.id < layer.id)?.id ?? 0);
   const stateOf = (layer: Layer<V>) => ({ kibo: layer.id, page, screen: screenUnder(layer) });
 
   const enter = (layer: Layer<V>) => history.pushState(stateOf(layer), '', urlOf(layer));
