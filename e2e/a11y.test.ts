@@ -2,7 +2,17 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { atRest, canvasDrawn, launch, openApp, openDrawer, openInfo, openTemplate, painted } from './support';
+import {
+  atRest,
+  canvasDrawn,
+  failingUpdateCheck,
+  launch,
+  openApp,
+  openDrawer,
+  openInfo,
+  openTemplate,
+  painted,
+} from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,6 +24,9 @@ afterAll(async () => {
 
 type Go = (page: Page) => Promise<void>;
 
+/** Screens that open with an update check that fails, so its snack bar is read too. */
+const WITH_FAILED_CHECK = new Set(['home']);
+
 const openEditor: Go = async (page) => {
   await openTemplate(page, '키보', '군소리말고 밥이나 차려', '군소리말고 밥이나 차려');
   await page.getByRole('textbox', { name: '대사 1:' }).fill('밥이나');
@@ -23,8 +36,8 @@ const SCREENS: [string, Go][] = [
   [
     'home',
     async (page) => {
-      // The failed update check's snack bar (no worker here) comes at idle; axe reads the home
-      // once it is in, not half-way through its transition.
+      // The failed update check's snack bar comes at idle; axe reads the home once it is in,
+      // not half-way through its transition.
       await page.getByText('업데이트 확인에 문제가 발생했다구!').waitFor();
       await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
     },
@@ -64,7 +77,11 @@ describe('axe, every rule, every screen', () => {
     [false, true].flatMap((dark) => [false, true].map((high) => ({ name, go, dark, high }))),
   );
   it.concurrent.for(cases)('$name (dark: $dark, high contrast: $high)', async (c, { expect }) => {
-    const { page, context } = await openApp(browser, { dark: c.dark });
+    const failed = WITH_FAILED_CHECK.has(c.name);
+    const { page, context } = await openApp(browser, {
+      dark: c.dark,
+      ...(failed ? { serviceWorkers: 'allow' as const, initScript: failingUpdateCheck } : {}),
+    });
     if (c.high) await page.emulateMedia({ contrast: 'more' });
     await c.go(page);
     // The default palette is the app's prescribed look and falls short of 4.5:1 in places;

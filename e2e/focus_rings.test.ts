@@ -256,12 +256,8 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'home',
-    go: async (page) => {
-      // The failed update check's snack bar (no worker here) would lie over the lowest card.
-      const snack = page.getByText('업데이트 확인에 문제가 발생했다구!');
-      await snack.waitFor();
-      await snack.waitFor({ state: 'detached', timeout: 10_000 });
-    },
+    // No worker here: no update check fails, and no snack bar lies over the lowest card.
+    go: async () => {},
     expects: ['메뉴 열기', '투샷', '어이~키보, 어서오고', '성능 확실하구만.'],
   },
   { name: 'drawer', go: openDrawer, expects: ['도움말애플리케이션 정보', '평가하기', '고화질로 저장'] },

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chunkOf, launch, notice, openApp, openDrawer, openTemplate } from './support';
+import { chunkOf, failingUpdateCheck, launch, notice, openApp, openDrawer, openTemplate } from './support';
 
 // A first visit whose connection drops before the offline cache is filled: one chunk of code
 // never arrives. The screen that needs it says so, keeps its way back, and asks again only when
@@ -225,11 +225,13 @@ describe('code that never arrived', () => {
 
   it('says the update check failed while the drawer’s code is missing', async () => {
     const { page, context } = await openApp(browser, {
+      serviceWorkers: 'allow',
+      initScript: failingUpdateCheck,
       prepare: async (ctx) => {
         await holdBack(ctx, chunkOf('src/ui/home/home_drawer.tsx'));
       },
     });
-    // No service worker here, so the start-up check fails.
+    // The worker's update check fails, as on a dropped connection.
     await page.getByText(UPDATE_CHECK_FAILED, { exact: true }).waitFor();
     await context.close();
   });

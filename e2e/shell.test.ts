@@ -15,6 +15,8 @@ afterAll(async () => {
 const SNACK = '업데이트 확인에 문제가 발생했다구!';
 /** How long after the update check has answered the page is watched for its snack bar. */
 const SNACK_WINDOW_MS = 300;
+/** From the start, how long the home is watched for the check's snack bar where nothing is checked. */
+const CHECKED_MS = 3000;
 
 describe('drawer and information screen', () => {
   it('lists the icon, its entries and its switch, and keeps the drawer open behind the help screen', async () => {
@@ -176,6 +178,36 @@ describe('installable and offline', () => {
     await context.close();
   });
 
+  it.each([
+    [
+      'refuses workers by its settings',
+      () => {
+        const w = window as unknown as { registrations: number };
+        w.registrations = 0;
+        navigator.serviceWorker.register = () => {
+          w.registrations++;
+          return Promise.reject(new DOMException('The user denied permission to use Service Worker.', 'SecurityError'));
+        };
+      },
+    ],
+    [
+      'has no workers, as a private window',
+      () => {
+        const w = window as unknown as { registrations: number };
+        w.registrations = 1;
+        delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker;
+      },
+    ],
+  ])('shows no snack bar where the browser %s: there is nothing to check', async (_, initScript) => {
+    const { page, context, errors } = await openApp(browser, { initScript });
+    await page.waitForFunction(() => (window as unknown as { registrations: number }).registrations > 0);
+    // The check runs with the start's idle work; a failure's snack bar would show within this.
+    await page.waitForTimeout(CHECKED_MS);
+    expect(await page.getByText(SNACK).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('shows no snack bar on a first start online, then works offline and reports the failed check', async () => {
     const server = await ownServer();
     const { page, context } = await openApp(browser, {
@@ -235,22 +267,23 @@ describe('installable and offline', () => {
     await context.close();
   });
 
-  it('reports a failed check where service workers are unavailable', async () => {
-    const { page, context } = await openApp(browser, { serviceWorkers: 'block' });
-    await page.getByText(SNACK).waitFor();
-    await context.close();
-  });
-
-  it('still shows the home screen when the start-up registration fails, and says the check failed', async () => {
+  it('still shows the home screen when the start-up registration fails, with nothing to check', async () => {
     const { page, context } = await openApp(browser, {
       serviceWorkers: 'allow',
       initScript: () => {
         // The worker script cannot be fetched: registration, and with it the start-up, fails.
         const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
-        navigator.serviceWorker.register = (url, options) => register(`${String(url)}.missing`, options);
+        const w = window as unknown as { registrations: number };
+        w.registrations = 0;
+        navigator.serviceWorker.register = (url, options) => {
+          w.registrations++;
+          return register(`${String(url)}.missing`, options);
+        };
       },
     });
-    await page.getByText(SNACK).waitFor();
+    await page.waitForFunction(() => (window as unknown as { registrations: number }).registrations > 0);
+    await page.waitForTimeout(CHECKED_MS);
+    expect(await page.getByText(SNACK).count()).toBe(0);
     expect(await page.getByRole('tab').count()).toBe(4);
     expect(await page.getByTestId('page-0').getByTestId('template-card').count()).toBe(6);
     await context.close();

@@ -279,3 +279,11 @@ export async function escapeDialog(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
+
+/**
+ * An update check that fails as on a dropped connection: the page's script for `initScript`,
+ * with the worker allowed, so there is a registration to check.
+ */
+export function failingUpdateCheck(): void {
+  ServiceWorkerRegistration.prototype.update = () => Promise.reject(new TypeError('Failed to update a ServiceWorker'));
+}

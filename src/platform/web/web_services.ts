@@ -430,6 +430,8 @@ export const webPhotoPicker: PhotoPickerService = {
   },
 };
 
+const NOTHING_TO_UPDATE = { installing: false, waiting: false };
+
 export function createWebServices(): PlatformServices {
   return {
     notice: {
@@ -514,8 +516,14 @@ export function createWebServices(): PlatformServices {
     },
     storeUpdate: {
       async getUpdateInfo() {
+        // Without a registration (workers unavailable, as in a private window, refused by the
+        // browser's settings, or a worker that could not be installed) nothing was installed, and
+        // nothing can be out of date: that is no failed check. Offline with one, or an update that
+        // fails, is one.
+        if (!('serviceWorker' in navigator)) return NOTHING_TO_UPDATE;
+        const reg = await serviceWorkerRegistration().catch(() => undefined);
+        if (!reg) return NOTHING_TO_UPDATE;
         if (!navigator.onLine) throw new Error('offline');
-        const reg = await serviceWorkerRegistration();
         await reg.update();
         return { installing: reg.installing !== null, waiting: reg.waiting !== null };
       },
