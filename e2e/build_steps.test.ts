@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { chunkOf, launch, openApp, openDrawer } from './support';
+import { chunkOf, launch, openApp, openDrawer, touchListeners } from './support';
 
 // Every step of the build together, on the one production build the other tests use: each has
 // its own test beside it, and this one shows that none undoes another.
@@ -18,17 +18,6 @@ afterAll(async () => {
 
 const outDir = () => inject('outDir');
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
-
-async function touchListeners(page: Page, target: Locator): Promise<string[]> {
-  await target.evaluate((el) => {
-    (window as unknown as { probed: Element }).probed = el;
-  });
-  const cdp = await page.context().newCDPSession(page);
-  const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.probed' });
-  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId ?? '' });
-  await cdp.detach();
-  return listeners.filter((l) => /^(touchstart|touchmove|wheel)$/.test(l.type)).map((l) => `${l.type}:${l.passive}`);
-}
 
 describe('the production build with every step in place', () => {
   it('ships a page and chunks in which each step still holds', async () => {

@@ -1,10 +1,10 @@
 import { cp, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openApp } from './support';
+import { launch, openApp, touchListeners } from './support';
 
 // The development loop as a contributor meets it: `npm run dev` on the project's own config,
 // in a copy of the project whose source the test may edit.
@@ -39,18 +39,6 @@ afterAll(async () => {
   await server?.close();
   if (project) await rm(project, { recursive: true, force: true });
 });
-
-/** The touch and wheel listeners on `target` itself, each with whether it is passive. */
-async function touchListeners(page: Page, target: Locator): Promise<string[]> {
-  await target.evaluate((el) => {
-    (window as unknown as { probed: Element }).probed = el;
-  });
-  const cdp = await page.context().newCDPSession(page);
-  const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.probed' });
-  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId ?? '' });
-  await cdp.detach();
-  return listeners.filter((l) => /^(touchstart|touchmove|wheel)$/.test(l.type)).map((l) => `${l.type}:${l.passive}`);
-}
 
 describe('the development server', () => {
   it('serves the home, runs the patched dependencies, and takes an edit without a reload', async () => {

@@ -287,3 +287,15 @@ export async function escapeDialog(page: Page): Promise<void> {
 export function failingUpdateCheck(): void {
   ServiceWorkerRegistration.prototype.update = () => Promise.reject(new TypeError('Failed to update a ServiceWorker'));
 }
+
+/** The touch and wheel listeners on `target` itself, each as `type:passive`. */
+export async function touchListeners(page: Page, target: Locator): Promise<string[]> {
+  await target.evaluate((el) => {
+    (window as unknown as { probed: Element }).probed = el;
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.probed' });
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId ?? '' });
+  await cdp.detach();
+  return listeners.filter((l) => /^(touchstart|touchmove|wheel)$/.test(l.type)).map((l) => `${l.type}:${l.passive}`);
+}
