@@ -95,7 +95,8 @@ export function parseDate(text: string, pattern: string): Date | null {
   }
   if (at !== text.length || f.year < 1) return null;
   const date = new Date(f.year, f.month - 1, f.day, f.hour, f.minute, f.second);
-  // Out of range anywhere, the date rolls over into another one.
+  // The constructor takes a year below 100 for 19xx; a field out of range rolls the date over,
+  // which the read-back below finds.
   date.setFullYear(f.year);
   const back = fieldsOf(date);
   return (Object.keys(f) as Field[]).every((k) => back[k] === f[k]) ? date : null;

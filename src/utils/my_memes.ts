@@ -79,11 +79,12 @@ function copyPrefixes(): Record<string, string> {
   }
 }
 
-function setCopyPrefix(name: string, prefix: string | null): void {
+/** Remembers `prefix` for the copy `name`, or forgets the copies `name` (one or many) with null. */
+function setCopyPrefix(name: string | readonly string[], prefix: string | null): void {
   try {
     const all = copyPrefixes();
-    if (prefix === null) delete all[name];
-    else all[name] = prefix;
+    if (prefix === null) for (const n of typeof name === 'string' ? [name] : name) delete all[n];
+    else if (typeof name === 'string') all[name] = prefix;
     globalThis.localStorage?.setItem(PREFIXES_KEY, JSON.stringify(all));
   } catch {
     // Full or refused: a save again takes the app's name, as before.
@@ -176,12 +177,12 @@ async function removeCopy(path: string): Promise<void> {
   } catch (error) {
     if (await files.exists(path).catch(() => true)) throw error;
   }
-  setCopyPrefix(nameOf(path), null);
 }
 
 export async function deleteMeme(meme: Meme): Promise<void> {
   try {
     await removeCopy(meme.path);
+    setCopyPrefix(meme.name, null);
   } finally {
     memesChanged();
   }
@@ -191,18 +192,24 @@ export async function deleteMeme(meme: Meme): Promise<void> {
 export async function deleteMemes(memes: readonly Meme[]): Promise<number> {
   let failed = 0;
   let next = 0;
+  const removed: string[] = [];
   const worker = async () => {
     while (next < memes.length) {
       const meme = memes[next++];
       if (!meme) continue;
-      await removeCopy(meme.path).catch(() => {
-        failed++;
-      });
+      await removeCopy(meme.path).then(
+        () => removed.push(meme.name),
+        () => {
+          failed++;
+        },
+      );
     }
   };
   try {
     await Promise.all(Array.from({ length: Math.min(4, memes.length) }, worker));
   } finally {
+    // Their names forgotten in one write, not one per copy.
+    setCopyPrefix(removed, null);
     memesChanged();
   }
   return failed;
