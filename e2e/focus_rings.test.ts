@@ -61,7 +61,7 @@ function focusedRing(): Ring | null {
     return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
   };
   if (el.matches('input:not([type="checkbox"])')) {
-    const field = el.closest('.MuiInputBase-root');
+    const field = el.closest('.k-field, .MuiInputBase-root');
     const outline = field?.querySelector('fieldset');
     if (!field || !outline) return null;
     const s = getComputedStyle(outline);

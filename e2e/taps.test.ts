@@ -299,25 +299,38 @@ describe('a finger on a button scrolls the page at once', () => {
     return listeners.filter((l) => /^(touchstart|touchmove|wheel)$/.test(l.type)).map((l) => `${l.type}:${l.passive}`);
   }
 
+  type Open = (page: Page) => Promise<void>;
+  const home: Open = async () => {};
+  const editor: Open = (page) => openTemplate(page, '투샷', '어이~키보, 어서오고', '어이 키보');
+  const result: Open = async (page) => {
+    await editor(page);
+    await page.getByRole('button', { name: '완료' }).click();
+    await page.getByRole('dialog', { name: '결과' }).getByTestId('result-image').waitFor();
+  };
   it.each([
-    ['a home card', (page: Page) => page.locator('[data-tap="t/hello-kibo"]')],
-    ['a tab', (page: Page) => page.getByRole('tab', { name: '펠토' })],
-    ['an editor’s size button', (page: Page) => page.getByRole('button', { name: /크게$/ }).first()],
-  ])('listens to touches on %s without holding the scroll, and still shows its ripple', async (what, target) => {
-    const { page, context, errors } = await openApp(browser);
-    if (what.startsWith('an editor')) await openTemplate(page, '투샷', '어이~키보, 어서오고', '어이 키보');
-    const control = target(page);
-    const found = await touchListeners(page, control);
-    // Whatever listens to its touches is passive: the toolkit's ripple does listen; the first
-    // screen's own ripple takes pointer events, which never hold a scroll.
-    if (what.startsWith('an editor')) expect(found.length).toBeGreaterThan(0);
-    expect(found.filter((l) => !l.endsWith(':true'))).toEqual([]);
-    const box = await control.boundingBox();
-    if (!box) throw new Error('no box');
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    // The toolkit's ripple, or the first screen's own.
-    await expect.poll(() => control.locator('.MuiTouchRipple-root *, .k-ripple-root *').count()).toBeGreaterThan(0);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+    // [what, how to reach it, whether the toolkit draws it, the control]
+    ['a home card', home, false, (page: Page) => page.locator('[data-tap="t/hello-kibo"]')],
+    ['a tab', home, false, (page: Page) => page.getByRole('tab', { name: '펠토' })],
+    ['an editor’s size button', editor, false, (page: Page) => page.getByRole('button', { name: /크게$/ }).first()],
+    ['a result dialog’s button', result, true, (page: Page) => page.getByRole('button', { name: '저장하기' })],
+  ] as const)(
+    'listens to touches on %s without holding the scroll, and still shows its ripple',
+    async (_, open, toolkit, target) => {
+      const { page, context, errors } = await openApp(browser);
+      await open(page);
+      const control = target(page);
+      const found = await touchListeners(page, control);
+      // Whatever listens to its touches is passive: the toolkit's ripple does listen; the app's
+      // own ripple takes pointer events, which never hold a scroll.
+      if (toolkit) expect(found.length).toBeGreaterThan(0);
+      expect(found.filter((l) => !l.endsWith(':true'))).toEqual([]);
+      const box = await control.boundingBox();
+      if (!box) throw new Error('no box');
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      // The toolkit's ripple, or the first screen's own.
+      await expect.poll(() => control.locator('.MuiTouchRipple-root *, .k-ripple-root *').count()).toBeGreaterThan(0);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });

@@ -46,7 +46,9 @@ async function probeTargets(page: Page): Promise<Target[]> {
     });
     const found = [];
     for (const el of controls) {
-      const field = el.matches('input:not([type="checkbox"])') ? el.closest<HTMLElement>('.MuiInputBase-root') : null;
+      const field = el.matches('input:not([type="checkbox"])')
+        ? el.closest<HTMLElement>('.k-field, .MuiInputBase-root')
+        : null;
       const row = el.matches('input[type="checkbox"]') ? el.closest('label') : null;
       const drawnBy = field ?? row ?? el;
       const owns = (hit: Element | null): boolean => {

@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { type ReactNode, useMemo, useRef } from 'react';
 import type { Measure } from '../../render/caption_layout';
 import type { CanvasFrame, Rect } from '../../render/geometry';
@@ -79,7 +78,7 @@ export function CaptionHandles({ spec, state, frame, dispatch, children }: Props
   };
 
   return (
-    <Box sx={{ position: 'relative', flexShrink: 0, width: `${frame.size.width}px`, height: `${frame.size.height}px` }}>
+    <div className="k-canvas-frame" style={{ width: frame.size.width, height: frame.size.height }}>
       {children}
       {[...blocks].map(([slot, block]) => {
         const label = spec.slots[slot]?.label?.trim() ?? `대사 ${slot + 1}`;
@@ -89,10 +88,10 @@ export function CaptionHandles({ spec, state, frame, dispatch, children }: Props
         const centred = block.y * scale + dy + (block.height * scale - height) / 2;
         const top = Math.max(0, Math.min(frame.size.height - height, centred));
         return (
-          <Box
+          <button
             key={slot}
-            component="button"
             type="button"
+            className="k-caption-handle"
             data-testid={`caption-handle-${slot}`}
             aria-label={`${label} 옮기기`}
             aria-description="끌거나 화살표 키로 옮겨요"
@@ -121,25 +120,10 @@ export function CaptionHandles({ spec, state, frame, dispatch, children }: Props
               const from = latest.current.offsets?.[slot] ?? { x: 0, y: 0 };
               moveBy(slot, block, from, arrow[0] * step, arrow[1] * step);
             }}
-            sx={{
-              position: 'absolute',
-              left: `${block.x * scale + dx}px`,
-              top: `${top}px`,
-              width: `${block.width * scale}px`,
-              height: `${height}px`,
-              p: 0,
-              m: 0,
-              border: 0,
-              bgcolor: 'transparent',
-              cursor: 'grab',
-              // The page must not scroll or zoom while a caption is being dragged.
-              touchAction: 'none',
-              '&:active': { cursor: 'grabbing' },
-              '&:focus-visible': { outline: '2px dashed', outlineColor: 'primary.main', outlineOffset: '2px' },
-            }}
+            style={{ left: block.x * scale + dx, top, width: block.width * scale, height }}
           />
         );
       })}
-    </Box>
+    </div>
   );
 }

@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CanvasFrame } from '../../render/geometry';
 import { CAPTION_LANG, renderScene, type Scene, type StillImage } from '../../render/scene';
@@ -119,25 +118,23 @@ export function EditorCanvas({ spec, state, frame, photo = null }: Props) {
   );
 
   const canvas = (
-    <Box
-      component="canvas"
+    <canvas
       ref={canvasRef}
       role="img"
       lang={CAPTION_LANG}
       aria-label={sceneLabel(spec, state)}
       data-testid="editor-canvas"
-      sx={{ display: 'block', width: `${frame.size.width}px`, height: `${frame.size.height}px`, flexShrink: 0 }}
+      className="k-editor-canvas"
+      style={{ width: frame.size.width, height: frame.size.height }}
     />
   );
   if (!stillFailed) return canvas;
   return (
-    <Box sx={{ position: 'relative', flexShrink: 0 }}>
+    <div className="k-canvas-frame">
       {canvas}
-      <Box
-        sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}
-      >
+      <div className="k-canvas-failed">
         <LoadFailed onRetry={retryStill} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

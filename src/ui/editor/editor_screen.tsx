@@ -1,17 +1,13 @@
-import { Box, Button, FormControl, IconButton, InputAdornment, OutlinedInput, Typography } from '@mui/material';
-import { yellow } from '@mui/material/colors';
 import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { canvasFrame } from '../../render/geometry';
 import { photoFrame } from '../../render/photo_fit';
 import type { StillImage } from '../../render/scene';
+import { ClearableField, ContainedButton, OutlinedButton } from '../shell/controls';
 import { useDrawnAtBuild } from '../shell/drawn_at_build';
-import { Clear } from '../shell/icons';
 import { afterIdle } from '../shell/idle';
 import { useCovered, useScreenLayer } from '../shell/layers';
 import { useNoticeFloor } from '../shell/notices';
-import { safeInset } from '../shell/safe_area';
-import { Themed } from '../shell/themed';
 import { loadFaceList } from './caption_fonts';
 import { CaptionHandles } from './caption_handles';
 import { preloadDoneFlow, useDonePress } from './done_press';
@@ -25,8 +21,6 @@ import { useTypingView } from './typing_view';
 
 // The templates come with the editor: the home knows only their cards.
 export { templateSpec } from './registry';
-
-const GREY_LABEL = { color: 'kibo.label', fontSize: 16 } as const;
 
 function slotName(slot: CaptionSlot | undefined, index: number, count: number): string {
   const label = slot?.label?.trim();
@@ -52,68 +46,38 @@ const SlotRow = memo(function SlotRow({
 }) {
   const def = spec.slots[slot];
   const name = slotName(def, slot, spec.slots.length);
-  // The clear button never changes for one row; made once, it is not rendered again per keystroke.
-  const clear = useMemo(
-    () => (
-      <InputAdornment position="end">
-        <IconButton aria-label="지우기" edge="end" size="small" onClick={() => dispatch({ type: 'clear', slot })}>
-          <Clear fontSize="small" />
-        </IconButton>
-      </InputAdornment>
-    ),
+  const bold = Boolean(def?.label && def.labelStyle === 'bold');
+  const handlers = useMemo(
+    () => ({
+      onChange: (value: string) => dispatch({ type: 'textChange', slot, value }),
+      onSubmit: (value: string) => dispatch({ type: 'textSubmit', slot, value }),
+      onClear: () => dispatch({ type: 'clear', slot }),
+    }),
     [dispatch, slot],
   );
-  const field = (
-    // What the toolkit's text field draws for an outlined field with no label, without its
-    // select variants and menus, which would come with the editor's code and be evaluated with it.
-    <FormControl size="small" fullWidth>
-      <OutlinedInput
-        fullWidth
-        value={value}
-        onChange={(e) => dispatch({ type: 'textChange', slot, value: e.target.value })}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-            dispatch({ type: 'textSubmit', slot, value: (e.target as HTMLInputElement).value });
-          }
-        }}
-        inputProps={{ 'aria-label': name, enterKeyHint: 'done' }}
-        endAdornment={clear}
-      />
-    </FormControl>
-  );
-  let label = null;
-  if (def?.label && def.labelStyle === 'bold') {
-    label = (
-      <Typography component="span" aria-hidden sx={{ flex: 3, minWidth: 0, fontWeight: 700, fontSize: 20 }}>
-        {def.label}
-      </Typography>
-    );
-  } else if (def?.label) {
-    label = (
-      <Typography component="span" aria-hidden sx={{ whiteSpace: 'pre', flexShrink: 0 }}>
-        {def.label}
-      </Typography>
-    );
-  }
   return (
-    <Box
+    <div
       data-testid={`slot-row-${slot}`}
       data-slot={slot}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        alignSelf: 'stretch',
-        mx: '24px',
-        my: `${row.verticalMargin}px`,
-        height: row.fixedHeight ? 46 : 'auto',
-        // Rows with no margin would put fields edge to edge: 2 px inside each keeps their targets
-        // 44 high, none over the next one's.
-        ...(row.verticalMargin === 0 && { py: '2px', '--hit-y': '44px' }),
+      className="k-editor-row"
+      // Rows with no margin would put fields edge to edge: 2 px inside each keeps their targets
+      // 44 high, none over the next one's.
+      data-tight={row.verticalMargin === 0 ? '' : undefined}
+      style={{
+        marginTop: row.verticalMargin,
+        marginBottom: row.verticalMargin,
+        height: row.fixedHeight ? 46 : undefined,
       }}
     >
-      {label}
-      <Box sx={{ flex: def?.label && def.labelStyle === 'bold' ? 10 : 1, minWidth: 0 }}>{field}</Box>
-    </Box>
+      {def?.label && (
+        <span aria-hidden="true" className={bold ? 'k-slot-label-bold' : 'k-slot-label'}>
+          {def.label}
+        </span>
+      )}
+      <div className="k-slot-field" style={{ flex: bold ? 10 : 1 }}>
+        <ClearableField value={value} name={name} {...handlers} />
+      </div>
+    </div>
   );
 });
 
@@ -137,31 +101,21 @@ const FontSizeRow = memo(function FontSizeRow({
     ['크게', { type: 'bigger', size }],
   ];
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        alignSelf: 'stretch',
-        mx: '24px',
-        my: `${verticalMargin}px`,
-        // The three buttons touch: their targets grow up and down only.
-        '--hit-x': '0px',
-      }}
-    >
-      <Typography sx={{ fontWeight: 700, fontSize: 16 }}>글자크기</Typography>
-      <Box sx={{ flex: 1 }} />
+    <div className="k-editor-row k-size-row" style={{ marginTop: verticalMargin, marginBottom: verticalMargin }}>
+      <p className="k-size-title">글자크기</p>
+      <div className="k-grow" />
       {buttons.map(([label, action]) => (
-        <Button
+        <OutlinedButton
           key={label}
-          variant="outlined"
-          aria-label={prefix ? `${prefix}${label}` : undefined}
+          tone="label"
+          className="k-size-button"
+          label={prefix ? `${prefix}${label}` : undefined}
           onClick={() => dispatch(action)}
-          sx={{ ...GREY_LABEL, minWidth: 0, px: 1 }}
         >
           {label}
-        </Button>
+        </OutlinedButton>
       ))}
-    </Box>
+    </div>
   );
 });
 
@@ -179,29 +133,24 @@ const Toggles = memo(function Toggles({
   if (toggles.kind === 'none') return null;
   if (toggles.kind === 'originalCustom') {
     return (
-      <Button
-        variant="outlined"
+      // Room above it, inside the scrolling body, for its whole touch target and focus ring.
+      <OutlinedButton
+        tone="label"
+        className="k-original-button"
         onClick={() => dispatch({ type: 'toggle', flips: [0] })}
-        // Room above it, inside the scrolling body, for its whole touch target and focus ring.
-        sx={{ ...GREY_LABEL, mt: '8px' }}
       >
         {original ? '원본' : '커스텀'}
-      </Button>
+      </OutlinedButton>
     );
   }
   return (
-    <Box sx={{ display: 'flex', gap: '16px', mx: '16px', my: '8px', alignSelf: 'flex-start', flexWrap: 'wrap' }}>
+    <div className="k-toggle-row">
       {toggles.buttons.map((b: ToggleButton) => (
-        <Button
-          key={b.label}
-          variant="outlined"
-          onClick={() => dispatch({ type: 'toggle', flips: b.flips })}
-          sx={GREY_LABEL}
-        >
+        <OutlinedButton key={b.label} tone="label" onClick={() => dispatch({ type: 'toggle', flips: b.flips })}>
           {b.label}
-        </Button>
+        </OutlinedButton>
       ))}
-    </Box>
+    </div>
   );
 });
 
@@ -220,9 +169,9 @@ export interface PhotoControls {
 
 const ChangePhotoButton = memo(function ChangePhotoButton({ onClick }: { onClick?: () => void }) {
   return (
-    <Button variant="outlined" onClick={onClick} sx={GREY_LABEL}>
+    <OutlinedButton tone="label" onClick={onClick}>
       사진 바꾸기
-    </Button>
+    </OutlinedButton>
   );
 });
 
@@ -242,7 +191,7 @@ function BodyRow({
     case 'changePhoto':
       return <ChangePhotoButton onClick={props.changePhoto} />;
     case 'gap':
-      return <Box sx={{ height: 24, flexShrink: 0 }} />;
+      return <div className="k-editor-gap" />;
     case 'canvas':
       return <>{props.canvas}</>;
     case 'toggles':
@@ -268,13 +217,13 @@ const PresetButton = memo(function PresetButton({ spec, dispatch }: { spec: Edit
   const preset = spec.preset;
   if (!preset) return null;
   return (
-    <Button
-      variant="outlined"
+    <OutlinedButton
+      tone="label"
+      className="k-preset-button"
       onClick={() => dispatch({ type: 'preset', slot: preset.slot, text: preset.text })}
-      sx={{ ...GREY_LABEL, mx: '16px', my: '8px', alignSelf: 'flex-start' }}
     >
       {preset.label}
-    </Button>
+    </OutlinedButton>
   );
 });
 
@@ -324,50 +273,22 @@ function useStagedParts(total: number): number {
 const Footer = memo(function Footer({ dispatch, onDone }: { dispatch: Dispatch; onDone: () => void }) {
   return (
     <>
-      <Box sx={{ flex: 1, p: '8px', display: 'flex' }}>
-        <Button
-          variant="outlined"
-          fullWidth
-          onClick={() => dispatch({ type: 'resetAll' })}
-          sx={{ color: 'kibo.danger', fontSize: 16, py: '10px' }}
-        >
+      <div className="k-editor-bar-cell k-reset-cell">
+        <OutlinedButton tone="danger" className="k-reset-button" onClick={() => dispatch({ type: 'resetAll' })}>
           전체 초기화
-        </Button>
-      </Box>
-      <Box sx={{ flex: 1, p: '10px', display: 'flex' }}>
-        <Button
-          variant="contained"
-          fullWidth
-          onClick={onDone}
-          sx={{
-            height: '100%',
-            maxHeight: 48,
-            bgcolor: yellow[500],
-            color: '#000000',
-            fontSize: 16,
-            fontWeight: 700,
-            borderRadius: '4px',
-            boxShadow: 4,
-            '&:hover': { bgcolor: yellow[600], boxShadow: 4 },
-          }}
-        >
+        </OutlinedButton>
+      </div>
+      <div className="k-editor-bar-cell k-done-cell">
+        <ContainedButton className="k-done-button" onClick={onDone}>
           완료
-        </Button>
-      </Box>
+        </ContainedButton>
+      </div>
     </>
   );
 });
 
 /** The editor below its title bar: everything that differs between templates comes from `spec`. */
-export function EditorBody(props: { spec: EditorSpec; photo?: PhotoControls }) {
-  return (
-    <Themed>
-      <Editor {...props} />
-    </Themed>
-  );
-}
-
-function Editor({ spec, photo }: { spec: EditorSpec; photo?: PhotoControls }) {
+export function EditorBody({ spec, photo }: { spec: EditorSpec; photo?: PhotoControls }) {
   const reducer = useMemo(() => editorReducer(spec), [spec]);
   const entry = useScreenLayer()?.entry ?? '';
   // A tap on a card opens a new entry, with nothing kept for it: it starts empty.
@@ -427,23 +348,7 @@ function Editor({ spec, photo }: { spec: EditorSpec; photo?: PhotoControls }) {
 
   return (
     <>
-      <Box
-        ref={bodyRef}
-        component="main"
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          overflowX: 'hidden',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          // Rows keep their own heights when the body overflows and scrolls.
-          '& > *': { flexShrink: 0 },
-          pb: 2,
-          pl: safeInset('left'),
-          pr: safeInset('right'),
-        }}
-      >
+      <main ref={bodyRef} className="k-editor-body">
         {spec.body.map((item, i) => {
           if ((rowIndex[i] ?? 0) >= shown) return null;
           return (
@@ -452,27 +357,11 @@ function Editor({ spec, photo }: { spec: EditorSpec; photo?: PhotoControls }) {
             <BodyRow key={i} item={item} {...rowProps} />
           );
         })}
-      </Box>
-      <Box
-        ref={footerRef}
-        component="footer"
-        sx={{
-          // Typing on a short screen, the field and its box take the bar's room; it is back after.
-          display: barAside ? 'none' : 'flex',
-          // The bar's own 64 stand above the home indicator; its colour runs on under it.
-          boxSizing: 'content-box',
-          height: 64,
-          flexShrink: 0,
-          borderTop: 1,
-          borderColor: 'divider',
-          bgcolor: 'background.paper',
-          pb: safeInset('bottom'),
-          pl: safeInset('left'),
-          pr: safeInset('right'),
-        }}
-      >
+      </main>
+      {/* Typing on a short screen, the field and its box take the bar's room; it is back after. */}
+      <footer ref={footerRef} className="k-editor-bar" hidden={barAside}>
         {footerShown && <Footer dispatch={dispatch} onDone={done} />}
-      </Box>
+      </footer>
     </>
   );
 }

@@ -149,25 +149,114 @@ export function Toolbar({ children }: { children: ReactNode }) {
   return <div className="k-toolbar">{children}</div>;
 }
 
-/** The toolkit's outlined button, in the primary colour. */
-export function OutlinedButton({
-  children,
-  onClick,
-  autoFocus,
-}: {
+/** A label colour of the app's palette (app.css): the primary red, the editor's grey, its red warning. */
+export type Tone = 'primary' | 'label' | 'danger';
+
+interface ButtonProps {
   children: ReactNode;
-  onClick: () => void;
+  onClick?: () => void;
   autoFocus?: boolean;
-}) {
+  /** Margins, a width, or a row's alignment: the look itself is the style sheet's. */
+  className?: string;
+  label?: string;
+}
+
+function useAutoFocus(autoFocus: boolean | undefined) {
   const ref = useRef<HTMLButtonElement>(null);
   // Focused once it is in the page, as the toolkit's own button does for autoFocus.
   useEffect(() => {
     if (autoFocus) ref.current?.focus();
   }, [autoFocus]);
+  return ref;
+}
+
+/** The toolkit's outlined button: a primary-coloured outline, its label in `tone`. */
+export function OutlinedButton({
+  children,
+  onClick,
+  autoFocus,
+  className,
+  label,
+  tone = 'primary',
+}: ButtonProps & { tone?: Tone }) {
+  const ref = useAutoFocus(autoFocus);
   return (
-    <button ref={ref} type="button" className="k-button k-outlined-button" onClick={onClick}>
+    <button
+      ref={ref}
+      type="button"
+      className={`k-button k-outlined-button${className ? ` ${className}` : ''}`}
+      data-tone={tone === 'primary' ? undefined : tone}
+      aria-label={label}
+      onClick={onClick}
+    >
       {children}
       <Ripple />
     </button>
+  );
+}
+
+/** The toolkit's contained button, raised; its fill comes with `className`. */
+export function ContainedButton({ children, onClick, autoFocus, className, label }: ButtonProps) {
+  const ref = useAutoFocus(autoFocus);
+  return (
+    <button
+      ref={ref}
+      type="button"
+      className={`k-button k-contained-button${className ? ` ${className}` : ''}`}
+      aria-label={label}
+      onClick={onClick}
+    >
+      {children}
+      <Ripple />
+    </button>
+  );
+}
+
+export const CLEAR_ICON =
+  'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
+
+/**
+ * The toolkit's small outlined text field with no label, and a clear button at its end. Its
+ * outline is a fieldset beside the input, as the toolkit draws it, thickened in the primary colour
+ * while the field has the focus.
+ */
+export function ClearableField({
+  value,
+  name,
+  onChange,
+  onSubmit,
+  onClear,
+}: {
+  value: string;
+  /** Its accessible name. */
+  name: string;
+  onChange: (value: string) => void;
+  /** Enter, outside a composition. */
+  onSubmit: (value: string) => void;
+  onClear: () => void;
+}) {
+  return (
+    <div className="k-field">
+      <input
+        type="text"
+        className="k-field-input"
+        value={value}
+        aria-label={name}
+        enterKeyHint="done"
+        onChange={(e) => onChange(e.currentTarget.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !e.nativeEvent.isComposing) onSubmit(e.currentTarget.value);
+        }}
+      />
+      <button type="button" className="k-button k-icon-button k-field-clear" aria-label="지우기" onClick={onClear}>
+        <svg className="k-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+          <path d={CLEAR_ICON} />
+        </svg>
+        <Ripple center />
+      </button>
+      <fieldset aria-hidden="true" className="k-field-outline">
+        <legend />
+      </fieldset>
+    </div>
   );
 }
