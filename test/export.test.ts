@@ -19,6 +19,7 @@ import { shareImageFile, standardShareImageFile } from '../src/utils/share_image
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const SAVED = '저장 성공';
 const FAILED = '저장 실패 [앱 권한을 확인해주세요]';
+const OPEN_SETTINGS = '설정 열기';
 const NOTHING = '저장할 정보가 없어요 ㅠㅠ';
 const NOT_KEPT = '내 짤에는 보관하지 못했어요';
 const ORANGE = { background: '#ff9800', color: '#000000' };
@@ -264,6 +265,31 @@ describe('gallery save', () => {
     expect(defaultColours(standard?.[1])).toBe(true);
     if (ok) expect(defaultColours(shared?.[1])).toBe(true);
     else expect(shared?.[1]).toEqual(ORANGE);
+  });
+
+  it.each([
+    ['refused storage, where the settings can be opened', { isSuccess: false, error: 'accessDenied' }, true, true],
+    ['refused storage, where they cannot', { isSuccess: false, error: 'accessDenied' }, false, false],
+    ['another failure', { isSuccess: false }, true, false],
+  ])('a failed save after %s offers the settings only where it can open them', async (_, answer, openable, offered) => {
+    const opened: string[] = [];
+    const bound = services();
+    setServices({
+      ...bound,
+      photos: { ...bound.photos, ...(openable && { openSettings: () => void opened.push('settings') }) },
+    });
+    fakes.galleryAnswer = async () => answer;
+    expect(await standardSaveFile('lol_kibo', errorText)(PNG)).toBe(false);
+    expect(await saveFile(PNG, errorText)).toBe(false);
+    const [standard, shared] = fakes.notices;
+    expect([standard?.[0], shared?.[0]]).toEqual([FAILED, FAILED]);
+    // The shared form keeps its orange beside the button.
+    expect(shared?.[1]?.background).toBe(ORANGE.background);
+    for (const options of [standard?.[1], shared?.[1]]) {
+      expect(options?.action?.label).toBe(offered ? OPEN_SETTINGS : undefined);
+      options?.action?.run();
+    }
+    expect(opened).toEqual(offered ? ['settings', 'settings'] : []);
   });
 
   it.each([

@@ -108,6 +108,49 @@ describe('the Android project', () => {
     expect(plugin).toContain('Environment.DIRECTORY_PICTURES + "/" + album');
   });
 
+  // What javac cannot tell (test/native_java.test.ts type-checks this file): how it handles the
+  // platform's answers, read from its source as no Android runtime is here to run it.
+  describe('the gallery plugin', () => {
+    const plugin = () => read('android/app/src/main/java/kr/kibo/mememaker/GallerySavePlugin.java');
+    const method = (name: string) => {
+      const source = plugin();
+      const start = source.search(new RegExp(`\\b(private|public)\\b[^;{]*\\b${name}\\(`));
+      const next = source.slice(start + 1).search(/\n {4}(private|public|@)/);
+      return source.slice(start, next < 0 ? undefined : start + 1 + next);
+    };
+
+    it('fails a save whose entry the gallery did not publish, and removes it', () => {
+      expect(method('saveToMediaStore')).toMatch(
+        /(\w+) = resolver\.update\(uri, done, null, null\);[\s\S]*if \(\1 != 1\) \{\s*resolver\.delete\(uri, null, null\);\s*throw/,
+      );
+    });
+
+    it('saves on the plugin thread after a permission answer, which comes on the main thread', () => {
+      const callback = method('savePermissionCallback');
+      expect(callback).toMatch(/getBridge\(\)\.execute\(\(\) -> save\(/);
+      expect(callback.replace(/getBridge\(\)\.execute\(\(\) -> save\(/, '')).not.toMatch(/\bsave\(/);
+    });
+
+    it('answers with the name the gallery kept, read back from its entry', () => {
+      expect(method('save')).toMatch(/result\.put\("fileName", [^;]*keptName\(uri, displayName\)/);
+      expect(method('keptName')).toMatch(/query\(uri, new String\[\] \{ MediaStore\.MediaColumns\.DISPLAY_NAME \}/);
+    });
+
+    it('removes the file it made on Android 9 and older on any failure after it exists', () => {
+      const pictures = method('saveToPictures');
+      const made = pictures.indexOf('createNewFile()');
+      const guarded = pictures
+        .slice(made)
+        .match(/try \{([\s\S]*)\} catch \(IOException \| RuntimeException e\) \{\s*file\.delete\(\);\s*throw e;/);
+      expect(guarded?.[1]).toContain('out.write(bytes)');
+      expect(guarded?.[1]).toContain('MediaScannerConnection.scanFile(');
+    });
+
+    it('binds the media scan to the application', () => {
+      expect(method('saveToPictures')).toMatch(/scanFile\(\s*getContext\(\)\.getApplicationContext\(\),/);
+    });
+  });
+
   it('shares through the FileProvider only the share folder and the camera’s photo', () => {
     const paths = [
       ...read('android/app/src/main/res/xml/file_paths.xml').matchAll(/<([\w-]+-path)\b[^>]*path="([^"]*)"/g),

@@ -709,15 +709,26 @@ describe('native start-up: the cache swept of what earlier runs left', () => {
       kept: [],
     },
     {
-      name: 'what is not ours stays: the picker’s photos, other folders, the documents copies',
+      name: 'the copies the camera plugin made of photos picked earlier',
       before: [
         ['photo.1625380000000.jpeg', 'CACHE'],
+        ['IMG_20210704_153012.jpg', 'CACHE'],
+        ['picked.JPG', 'CACHE'],
+      ],
+      kept: [],
+    },
+    {
+      name: 'what is not ours stays: other folders, other files, the documents copies',
+      before: [
         ['WebView/Default/cache.png', 'CACHE'],
+        ['WebView/Default/photo.jpeg', 'CACHE'],
+        ['fonts.bin', 'CACHE'],
         ['screenshot_2021-07-04 15:30:12.png', 'DATA'],
       ],
       kept: [
         'CACHE|WebView/Default/cache.png',
-        'CACHE|photo.1625380000000.jpeg',
+        'CACHE|WebView/Default/photo.jpeg',
+        'CACHE|fonts.bin',
         'DATA|screenshot_2021-07-04 15:30:12.png',
       ],
     },

@@ -7,6 +7,8 @@ export const SAVED = '저장 성공';
 export const SAVE_FAILED = '저장 실패 [앱 권한을 확인해주세요]';
 export const NOTHING_TO_SAVE = '저장할 정보가 없어요 ㅠㅠ';
 export const COPY_NOT_KEPT = '내 짤에는 보관하지 못했어요';
+/** A notice's button to this app's page in the system settings. */
+export const OPEN_SETTINGS = '설정 열기';
 
 const WARNING = { background: orange[500], color: '#000000' };
 
@@ -17,7 +19,7 @@ async function galleryOutcome(
   answer: Promise<Record<string, unknown>>,
   failed: FailureNotice,
 ): Promise<GalleryOutcome> {
-  const { notice, debug } = services();
+  const { notice, debug, photos } = services();
   try {
     const result = await answer;
     if (form === 'shared') debug.print(result);
@@ -25,7 +27,14 @@ async function galleryOutcome(
       notice.show(SAVED);
       return 'saved';
     }
-    notice.show(SAVE_FAILED, form === 'shared' ? WARNING : undefined);
+    // A refused storage permission is allowed again only in the system settings.
+    const refused = result !== null && typeof result === 'object' && result.error === 'accessDenied';
+    const openSettings = refused ? photos.openSettings : undefined;
+    const colours = form === 'shared' ? WARNING : undefined;
+    notice.show(
+      SAVE_FAILED,
+      openSettings ? { ...colours, action: { label: OPEN_SETTINGS, run: () => openSettings.call(photos) } } : colours,
+    );
     return 'failed';
   } catch (error) {
     // Closing the iPhone's save sheet is the user's choice, not a failure.

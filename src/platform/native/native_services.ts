@@ -291,9 +291,14 @@ async function readWebPath(path: string): Promise<Blob> {
 }
 
 /**
+ * What the cache's top holds of ours: the pictures earlier versions wrote there and never removed,
+ * and the copies the camera plugin makes of each photo picked, which are read once, at the pick.
+ */
+const SWEPT_AT_TOP = /\.(png|jpe?g)$/i;
+
+/**
  * Empties what the app left in the cache: each share's folder (but those of shares still open)
- * and, at its top, the pictures earlier versions wrote there and never removed. A file that will
- * not go is left for the next start.
+ * and the pictures at its top. A file that will not go is left for the next start.
  */
 async function sweepCache(filesystem: FilesystemApi, live: ReadonlySet<string>): Promise<void> {
   const listing = async (path: string) => {
@@ -306,7 +311,7 @@ async function sweepCache(filesystem: FilesystemApi, live: ReadonlySet<string>):
   };
   const removals: Promise<void>[] = [];
   for (const entry of await listing('')) {
-    if (entry.type === 'file' && entry.name.toLowerCase().endsWith('.png')) {
+    if (entry.type === 'file' && SWEPT_AT_TOP.test(entry.name)) {
       removals.push(filesystem.deleteFile({ path: entry.name, directory: Directory.Cache }));
     }
   }

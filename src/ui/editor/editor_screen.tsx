@@ -6,7 +6,7 @@ import type { StillImage } from '../../render/scene';
 import { ClearableField, ContainedButton, OutlinedButton } from '../shell/controls';
 import { useDrawnAtBuild } from '../shell/drawn_at_build';
 import { afterIdle } from '../shell/idle';
-import { useCovered, useScreenLayer } from '../shell/layers';
+import { useCovered, useDialogOpen, useScreenLayer } from '../shell/layers';
 import { useNoticeFloor } from '../shell/notices';
 import { loadFaceList } from './caption_fonts';
 import { CaptionHandles } from './caption_handles';
@@ -344,7 +344,9 @@ export function EditorBody({ spec, photo }: { spec: EditorSpec; photo?: PhotoCon
   const footerRef = useRef<HTMLElement>(null);
   const barAside = useTypingView(spec, frame, { body: bodyRef, footer: footerRef });
   const covered = useCovered();
-  useNoticeFloor(footerRef, !covered && !barAside);
+  // Under a dialog's backdrop the bar takes no taps: notices stand at the screen's bottom then.
+  const dialogOpen = useDialogOpen();
+  useNoticeFloor(footerRef, !covered && !barAside && !dialogOpen);
 
   return (
     <>

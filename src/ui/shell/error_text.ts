@@ -11,8 +11,8 @@ export const PHOTO_UNREADABLE = '사진을 열 수 없어요. 다른 사진을 �
 /** A refused camera or photo library; the notice offers the settings where it can be allowed. */
 export const PHOTO_DENIED = '사진이나 카메라를 쓸 수 있도록 허용되지 않았어요. 설정에서 허용해 주세요.';
 
-/** The notice's button to the system settings. */
-export const OPEN_SETTINGS = '설정 열기';
+// The notice's button to the system settings, shared with the save's refusal.
+export { OPEN_SETTINGS } from '../../utils/file_saver';
 
 /** "완료" says one thing whatever kept the picture from being made: the user can only try again. */
 export const EXPORT_SENTENCES: Record<ExportErrorCode, string> = {

@@ -108,6 +108,7 @@ interface Navigator {
 const NavigatorContext = createContext<Navigator | null>(null);
 const CoveredContext = createContext(false);
 const ScreenLayerContext = createContext<LayerHandle | null>(null);
+const DialogOpenContext = createContext(false);
 
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
@@ -118,6 +119,11 @@ export function useNavigator(): Navigator {
 /** True while a newer screen covers this one. */
 export function useCovered(): boolean {
   return useContext(CoveredContext);
+}
+
+/** True while a dialog stands over the screens, which stay on screen beneath its backdrop. */
+export function useDialogOpen(): boolean {
+  return useContext(DialogOpenContext);
 }
 
 /** The layer of the pushed screen this runs in; null on the home screen, which never closes. */
@@ -203,21 +209,24 @@ export function LayerHost({ home: Home }: { home: ComponentType }) {
     }
     return afterIdle(() => startTransition(() => setHomeDrawn(true)));
   }, [homeDrawn, homeUp]);
+  const dialogOpen = shown.some((l) => l.kind === 'dialog');
   return (
     <NavigatorContext.Provider value={navigator}>
-      <Frame covered={!homeUp} index={0} handle={null}>
-        {homeDrawn || homeUp ? <Home /> : null}
-      </Frame>
-      {screens.map((layer, i) => (
-        <Frame key={layer.id} covered={layer.id !== topScreen} index={i + 1} handle={layer}>
-          <ScreenView layer={layer} />
+      <DialogOpenContext.Provider value={dialogOpen}>
+        <Frame covered={!homeUp} index={0} handle={null}>
+          {homeDrawn || homeUp ? <Home /> : null}
         </Frame>
-      ))}
-      {shown
-        .filter((l) => l.kind === 'dialog')
-        .map((layer) => (
-          <LayerNode key={layer.id} layer={layer} />
+        {screens.map((layer, i) => (
+          <Frame key={layer.id} covered={layer.id !== topScreen} index={i + 1} handle={layer}>
+            <ScreenView layer={layer} />
+          </Frame>
         ))}
+        {shown
+          .filter((l) => l.kind === 'dialog')
+          .map((layer) => (
+            <LayerNode key={layer.id} layer={layer} />
+          ))}
+      </DialogOpenContext.Provider>
     </NavigatorContext.Provider>
   );
 }

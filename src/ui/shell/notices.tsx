@@ -1,4 +1,4 @@
-import { type RefObject, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { type RefObject, Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { type NoticeOptions, services } from '../../platform/services';
 import { afterIdle } from './idle';
 import { LoadBoundary, lazyModule } from './lazy_module';
@@ -56,9 +56,14 @@ function PlainNoticeLine() {
     () => plain,
     () => null,
   );
+  const line = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    noticeHeight('plain', shown ? (line.current?.offsetHeight ?? 0) : 0);
+  }, [shown]);
   if (!shown) return null;
   return (
     <div
+      ref={line}
       key={shown.id}
       role="status"
       style={{
@@ -83,8 +88,35 @@ function PlainNoticeLine() {
   );
 }
 
-/** Notices stand this far above the screen's bottom: the home indicator, or a screen's bar. */
-const NOTICE_BOTTOM = 'calc(16px + var(--kibo-notice-floor, env(safe-area-inset-bottom, 0px)))';
+/** What notices stand on: the home indicator, or a screen's bar. */
+const NOTICE_FLOOR = 'var(--kibo-notice-floor, env(safe-area-inset-bottom, 0px))';
+const NOTICE_GAP = 16;
+/** Notices stand this far above the screen's bottom. */
+const NOTICE_BOTTOM = `calc(${NOTICE_GAP}px + ${NOTICE_FLOOR})`;
+/** Between stacked toasts, as the toaster spaces them. */
+const TOAST_GUTTER = 8;
+
+const noticeHeights = new Map<string, number>();
+
+/**
+ * Makes room for the notices on screen, so they never lie over a control: `--kibo-notice-band`
+ * is their height above the floor, gaps included, which a screen's bar keeps free above itself,
+ * and `--kibo-notice-room` the same from the screen's bottom, which every other screen, the
+ * drawer and dialogs keep free (app.css, theme.ts). Neither is set while no notice shows.
+ */
+function noticeHeight(source: 'plain' | 'toasts', height: number): void {
+  noticeHeights.set(source, height);
+  const total = [...noticeHeights.values()].reduce((sum, h) => sum + h, 0);
+  const root = document.documentElement.style;
+  if (total > 0) {
+    const band = `${Math.ceil(total) + NOTICE_GAP + TOAST_GUTTER}px`;
+    root.setProperty('--kibo-notice-band', band);
+    root.setProperty('--kibo-notice-room', `calc(${NOTICE_FLOOR} + ${band})`);
+  } else {
+    root.removeProperty('--kibo-notice-band');
+    root.removeProperty('--kibo-notice-room');
+  }
+}
 
 /**
  * While `active`, notices stand above `bar` (a screen's bottom bar, home indicator included), so
@@ -111,8 +143,13 @@ export function useNoticeFloor(bar: RefObject<HTMLElement | null>, active: boole
 }
 
 function LazyToaster() {
-  const { Toaster } = toasts.read();
-  return <Toaster containerStyle={{ bottom: NOTICE_BOTTOM }} />;
+  const { Toaster, useToasterStore } = toasts.read();
+  const visible = useToasterStore().toasts.filter((t) => t.visible);
+  // A toast's height is known once it is drawn; it takes room from then until it starts leaving.
+  const total = visible.reduce((sum, t) => sum + (t.height ?? 0), 0) + Math.max(0, visible.length - 1) * TOAST_GUTTER;
+  useLayoutEffect(() => noticeHeight('toasts', total), [total]);
+  useEffect(() => () => noticeHeight('toasts', 0), []);
+  return <Toaster gutter={TOAST_GUTTER} containerStyle={{ bottom: NOTICE_BOTTOM }} />;
 }
 
 /** The toasts, once the first screen is in; a notice asked for earlier waits in their store. */

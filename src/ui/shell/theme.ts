@@ -82,7 +82,6 @@ const HIT_AREA = {
 
 export function themeFor(mode: 'light' | 'dark', highContrast = false): Theme {
   const p = PALETTES[mode][highContrast ? 'high' : 'normal'];
-  const strongBorder = mode === 'light' ? 'rgba(0, 0, 0, 0.6)' : 'rgba(255, 255, 255, 0.7)';
   return createTheme(
     {
       palette: { mode, primary: { main: p.primary }, kibo: { ...p.kibo } },
@@ -104,27 +103,10 @@ export function themeFor(mode: 'light' | 'dark', highContrast = false): Theme {
             ...(highContrast && { outlined: { borderColor: 'currentColor' } }),
           },
         },
-        // A button at a field's end keeps clear of the text beside it.
-        MuiInputAdornment: { styleOverrides: { root: { '--hit-x': '44px' } } },
-        MuiOutlinedInput: {
-          styleOverrides: {
-            root: {
-              // A 40-high field takes taps beyond its border, up to the target's height, on its own
-              // input, where the caret lands.
-              '&.MuiInputBase-sizeSmall > input': {
-                paddingTop: 'calc((var(--hit-y, 48px) - 1.4375em) / 2)',
-                paddingBottom: 'calc((var(--hit-y, 48px) - 1.4375em) / 2)',
-                marginTop: 'calc((40px - var(--hit-y, 48px)) / 2)',
-                marginBottom: 'calc((40px - var(--hit-y, 48px)) / 2)',
-              },
-              // A field's ring is its own border, thickened on focus; in forced colours, the focus colour.
-              '@media (forced-colors: active)': {
-                '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: 'Highlight' },
-              },
-            },
-            ...(highContrast && { notchedOutline: { borderColor: strongBorder } }),
-          },
-        },
+        // A notice takes a strip at the screen's bottom (notices.tsx): a dialog stands above it,
+        // and the drawer's entries stop above it while its paper runs on under it.
+        MuiDialog: { styleOverrides: { container: { paddingBottom: 'var(--kibo-notice-room, 0px)' } } },
+        MuiDrawer: { styleOverrides: { paper: { borderBottom: 'var(--kibo-notice-room, 0px) solid transparent' } } },
         // An unselected tab's label at full strength; the indicator still marks the selected one.
         ...(highContrast && { MuiTab: { styleOverrides: { root: { opacity: 1 } } } }),
         // The selected tab's bar lies over the tabs' lower edge; a tap there is the tab's.

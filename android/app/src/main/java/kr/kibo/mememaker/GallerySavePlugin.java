@@ -32,7 +32,8 @@ import java.util.Map;
  * permission; older versions need WRITE_EXTERNAL_STORAGE, declared up to API 28 only.
  *
  * Plugin calls run one after another on Capacitor's plugin thread, so the look-up of a name and
- * the save under it are never split by another save.
+ * the save under it are never split by another save. A permission's answer comes on the main
+ * thread, so the save it lets through is handed back to the plugin thread.
  */
 @CapacitorPlugin(
     name = "KiboGallery",
@@ -94,7 +95,10 @@ public class GallerySavePlugin extends Plugin {
             call.reject("Storage permission was refused.", EC_ACCESS_DENIED);
             return;
         }
-        save(call, call.getString("data"), call.getString("fileName") + ".png", call.getString("album"));
+        String data = call.getString("data");
+        String displayName = call.getString("fileName") + ".png";
+        String album = call.getString("album");
+        getBridge().execute(() -> save(call, data, displayName, album));
     }
 
     @PluginMethod
@@ -127,7 +131,8 @@ public class GallerySavePlugin extends Plugin {
             }
             JSObject result = new JSObject();
             result.put("uri", uri.toString());
-            result.put("fileName", displayName);
+            // The gallery may have numbered the name ("… (1).png"); the caller shows the one it kept.
+            result.put("fileName", Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q ? keptName(uri, displayName) : displayName);
             call.resolve(result);
         } catch (IOException | RuntimeException e) {
             call.reject("Unable to write the picture: " + e.getMessage(), EC_FS_ERROR);
@@ -170,8 +175,36 @@ public class GallerySavePlugin extends Plugin {
         }
         ContentValues done = new ContentValues();
         done.put(MediaStore.MediaColumns.IS_PENDING, 0);
-        resolver.update(uri, done, null, null);
+        // A row left pending is a picture the gallery never shows: that is no save.
+        int published;
+        try {
+            published = resolver.update(uri, done, null, null);
+        } catch (RuntimeException e) {
+            resolver.delete(uri, null, null);
+            throw e;
+        }
+        if (published != 1) {
+            resolver.delete(uri, null, null);
+            throw new IOException("MediaStore did not publish the picture");
+        }
         return uri;
+    }
+
+    /** The name MediaStore gave the entry, or the one asked for where it cannot be read. */
+    private String keptName(Uri uri, String asked) {
+        try (
+            Cursor row = getContext()
+                .getContentResolver()
+                .query(uri, new String[] { MediaStore.MediaColumns.DISPLAY_NAME }, null, null, null)
+        ) {
+            if (row != null && row.moveToFirst()) {
+                String name = row.getString(0);
+                if (name != null && !name.isEmpty()) return name;
+            }
+        } catch (RuntimeException e) {
+            // The picture is saved; only its name could not be read back.
+        }
+        return asked;
     }
 
     /** Android 9 and older, which write shared storage as files; null where the name is taken. */
@@ -181,13 +214,23 @@ public class GallerySavePlugin extends Plugin {
         if (!dir.isDirectory() && !dir.mkdirs()) throw new IOException("cannot make " + dir);
         File file = new File(dir, displayName);
         if (!file.createNewFile()) return null;
-        try (FileOutputStream out = new FileOutputStream(file)) {
-            out.write(bytes);
-        } catch (IOException e) {
+        // Whatever fails once the file exists takes the file with it: a save reported as failed
+        // leaves no picture, and an empty one is no save.
+        try {
+            try (FileOutputStream out = new FileOutputStream(file)) {
+                out.write(bytes);
+            }
+            // The application's context: the scan may outlive the activity that asked for it.
+            MediaScannerConnection.scanFile(
+                getContext().getApplicationContext(),
+                new String[] { file.getAbsolutePath() },
+                new String[] { "image/png" },
+                null
+            );
+        } catch (IOException | RuntimeException e) {
             file.delete();
             throw e;
         }
-        MediaScannerConnection.scanFile(getContext(), new String[] { file.getAbsolutePath() }, new String[] { "image/png" }, null);
         return Uri.fromFile(file);
     }
 }
