@@ -155,6 +155,66 @@ describe('내 짤', () => {
     await context.close();
   });
 
+  // A meme whose caption box is in its last band: red at the top, blue in the last eighth.
+  function banded(width: number, height: number): number[] {
+    const png = new PNG({ width, height });
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        png.data.set(y >= (height * 7) / 8 ? [0, 0, 255, 255] : [255, 0, 0, 255], (y * width + x) * 4);
+      }
+    }
+    return Array.from(PNG.sync.write(png));
+  }
+
+  it.each([
+    ['a tall meme', 100, 200],
+    ['a wide meme', 200, 100],
+    ['a square meme', 120, 120],
+  ])('shows %s whole in its tile, letterboxed on the tile’s ground', async (_, width, height) => {
+    const { page, context } = await openApp(browser);
+    await putFiles(page, { 'screenshot_2024-05-01 09:00:00.png': banded(width, height) });
+    await openMyMemes(page);
+    await expect.poll(() => items(page).first().getAttribute('data-state')).toBe('ready');
+    // The tile's canvas, read as rows and columns of what it drew: blank where it letterboxes.
+    const drawn = await items(page)
+      .first()
+      .locator('canvas')
+      .evaluate((el) => {
+        const c = el as HTMLCanvasElement;
+        const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data ?? new Uint8ClampedArray();
+        const at = (x: number, y: number) => {
+          const i = (y * c.width + x) * 4;
+          return data[i + 3] === 0 ? 'none' : (data[i + 2] ?? 0) > 128 ? 'blue' : 'red';
+        };
+        let top = -1;
+        let bottom = -1;
+        let left = -1;
+        let right = -1;
+        const mid = Math.floor(c.width / 2);
+        for (let y = 0; y < c.height; y++) {
+          if (at(mid, y) !== 'none') {
+            if (top < 0) top = y;
+            bottom = y;
+          }
+        }
+        for (let x = 0; x < c.width; x++) {
+          if (at(x, Math.floor(c.height / 2)) !== 'none') {
+            if (left < 0) left = x;
+            right = x;
+          }
+        }
+        return { size: c.width, top, bottom, left, right, last: at(mid, bottom), first: at(mid, top) };
+      });
+    // The whole height and width of the picture, centred, its caption band included.
+    const scale = drawn.size / Math.max(width, height);
+    expect(drawn.bottom - drawn.top + 1).toBeCloseTo(height * scale, -0.5);
+    expect(drawn.right - drawn.left + 1).toBeCloseTo(width * scale, -0.5);
+    expect(Math.abs(drawn.top - (drawn.size - 1 - drawn.bottom))).toBeLessThanOrEqual(1);
+    expect(Math.abs(drawn.left - (drawn.size - 1 - drawn.right))).toBeLessThanOrEqual(1);
+    expect([drawn.first, drawn.last]).toEqual(['red', 'blue']);
+    await context.close();
+  });
+
   it('deletes one from its dialog and one by a long press, each after asking, then all after naming the count', async () => {
     const { page, context } = await openApp(browser);
     await putFiles(page, {

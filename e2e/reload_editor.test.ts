@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseURL, launch, openApp, openTemplate } from './support';
+import { baseURL, launch, openApp, openInfo, openTemplate } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -106,6 +106,7 @@ describe('screen addresses', () => {
     ['a template’s', '#/t/kibo-no-room', NO_ROOM[2]],
     ['the help screen’s', '#/info', '도움말'],
     ['내 짤’s', '#/my', '내 짤'],
+    ['the licences’', '#/info/licenses', '오픈소스 라이선스'],
   ])('a fresh tab on %s address opens that screen, and back returns to the home', async (_, hash, title) => {
     const { page, context, errors } = await openApp(browser, { url: `${baseURL()}${hash}`, waitHome: false });
     await page.getByRole('heading', { name: title, exact: true }).waitFor();
@@ -113,6 +114,20 @@ describe('screen addresses', () => {
     await page.getByRole('heading', { name: '키보 짤 만들기' }).waitFor({ state: 'visible' });
     await expect(page.getByRole('heading', { name: title, exact: true }).count()).resolves.toBe(0);
     expect(new URL(page.url()).hash).toBe('');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the licences opened from the help screen take their address, and a reload stays on them', async () => {
+    const { page, context, errors } = await openApp(browser);
+    await openInfo(page);
+    await page.getByRole('button', { name: '오픈소스라이선스' }).click();
+    await page.getByRole('heading', { name: '오픈소스 라이선스' }).waitFor();
+    expect(new URL(page.url()).hash).toBe('#/info/licenses');
+    await page.reload();
+    await page.getByRole('heading', { name: '오픈소스 라이선스' }).waitFor();
+    await page.getByTestId('license-list').getByRole('heading').first().waitFor();
+    expect(await page.getByRole('heading', { name: '도움말' }).count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -4,6 +4,7 @@ import { ChevronRight } from '../shell/icons';
 import { useNavigator } from '../shell/layers';
 import { ListDivider } from '../shell/list_divider';
 import { insetPlus, safeInset } from '../shell/safe_area';
+import { LICENSES, LICENSES_ADDRESS } from '../shell/screens';
 import { INSET_FOCUS_RING } from '../shell/theme';
 import { Themed } from '../shell/themed';
 import { PushedTitleBar } from '../shell/title_bar';
@@ -45,7 +46,7 @@ function AppInfoPageBody() {
             </Fragment>
           ))}
           <ListItem disablePadding>
-            <ListItemButton onClick={() => navigator.push(() => <LicensePage />)}>
+            <ListItemButton onClick={() => navigator.push(LICENSES, LICENSES_ADDRESS)}>
               <ListItemText primary="오픈소스라이선스" />
               {/* The one entry that opens something: the platform's chevron says so. */}
               <ChevronRight data-testid="licence-chevron" sx={{ color: 'action.active' }} />

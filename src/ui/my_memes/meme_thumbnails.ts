@@ -1,6 +1,6 @@
 import { pngSize } from '../../render/png_density';
 
-/** A decoded square thumbnail, or the word that the file is no picture. */
+/** A decoded thumbnail that fits its square tile, or the word that the file is no picture. */
 export type Thumbnail = { kind: 'ready'; bitmap: ImageBitmap } | { kind: 'broken' };
 
 /** What a thumbnail is made from: a file that can be read, and what identifies its content. */
@@ -20,8 +20,9 @@ interface Job {
 }
 
 /**
- * The middle square of the picture, scaled down to `px` while it is decoded, so a full-size
- * picture never sits in memory. Anything that does not decode is broken, never an error.
+ * The whole picture, scaled down to fit `px` × `px` while it is decoded, so a full-size picture
+ * never sits in memory and a tall meme keeps its caption box. Anything that does not decode is
+ * broken, never an error.
  */
 export async function decodeThumbnail(blob: Blob, px: number): Promise<Thumbnail> {
   // The header alone says whether this is a PNG and how big; the rest is read by the decoder.
@@ -29,16 +30,16 @@ export async function decodeThumbnail(blob: Blob, px: number): Promise<Thumbnail
   if (!size || size.width === 0 || size.height === 0 || typeof createImageBitmap !== 'function') {
     return { kind: 'broken' };
   }
-  const side = Math.min(size.width, size.height);
-  const sx = Math.floor((size.width - side) / 2);
-  const sy = Math.floor((size.height - side) / 2);
+  const scale = Math.min(px / size.width, px / size.height);
+  const resizeWidth = Math.max(1, Math.round(size.width * scale));
+  const resizeHeight = Math.max(1, Math.round(size.height * scale));
   try {
-    const options = { resizeWidth: px, resizeHeight: px, resizeQuality: 'medium' } as const;
-    return { kind: 'ready', bitmap: await createImageBitmap(blob, sx, sy, side, side, options) };
+    const options = { resizeWidth, resizeHeight, resizeQuality: 'medium' } as const;
+    return { kind: 'ready', bitmap: await createImageBitmap(blob, options) };
   } catch {
-    // An engine that refuses the resize options still crops; the tile scales what it draws.
+    // An engine that refuses the resize options still decodes; the tile scales what it draws.
     try {
-      return { kind: 'ready', bitmap: await createImageBitmap(blob, sx, sy, side, side) };
+      return { kind: 'ready', bitmap: await createImageBitmap(blob) };
     } catch {
       return { kind: 'broken' };
     }

@@ -50,7 +50,13 @@ export const MemeTile = memo(function MemeTile({
       if (!el || !ctx) return;
       el.width = px;
       el.height = px;
-      ctx.drawImage(thumb.bitmap, 0, 0, px, px);
+      // The whole picture, centred: a tall or wide meme is letterboxed on the tile's ground.
+      const { width, height } = thumb.bitmap;
+      const scale = Math.min(px / width, px / height);
+      const w = Math.round(width * scale);
+      const h = Math.round(height * scale);
+      ctx.clearRect(0, 0, px, px);
+      ctx.drawImage(thumb.bitmap, Math.floor((px - w) / 2), Math.floor((px - h) / 2), w, h);
       setState('ready');
     });
   }, [cache, meme, px, index]);

@@ -22,6 +22,11 @@ function LazyAppInfoPage() {
   return <AppInfoPage />;
 }
 
+function LazyLicensePage() {
+  const { LicensePage } = infoScreen.read();
+  return <LicensePage />;
+}
+
 // 내 짤 comes in a chunk of its own as well; its notices need the toasts.
 export const memesScreen = lazyModule(
   () => Promise.all([import('../my_memes/my_memes_page'), bindPlatform()]).then(([m]) => m),
@@ -85,12 +90,21 @@ export function preloadDrawerScreens(): void {
   memesScreen.preload().catch(() => {});
 }
 
+export const LICENSES = lazyScreen({
+  title: '오픈소스 라이선스',
+  centerTitle: true,
+  code: infoScreen,
+  screen: () => <LazyLicensePage />,
+});
+
 export const INFO_ADDRESS = 'info';
+export const LICENSES_ADDRESS = 'info/licenses';
 export const MEMES_ADDRESS = 'my';
 
 /** The screen at `address`; null for one that names no screen, which opens the home alone. */
 export function resolveAddress(address: string): LayerInit<LayerView> | null {
   if (address === INFO_ADDRESS) return { kind: 'screen', view: INFO };
+  if (address === LICENSES_ADDRESS) return { kind: 'screen', view: LICENSES };
   if (address === MEMES_ADDRESS) return { kind: 'screen', view: MEMES };
   if (address === PHOTO_ADDRESS) return { kind: 'screen', view: PHOTO_AGAIN };
   const row = rowAt(address);
