@@ -1,10 +1,8 @@
 import { Box, CircularProgress, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { Fragment, useEffect, useState } from 'react';
 import { ChevronRight } from '../shell/icons';
-import { useNavigator } from '../shell/layers';
 import { ListDivider } from '../shell/list_divider';
 import { insetPlus, safeInset } from '../shell/safe_area';
-import { LICENSES, LICENSES_ADDRESS } from '../shell/screens';
 import { INSET_FOCUS_RING } from '../shell/theme';
 import { Themed } from '../shell/themed';
 import { PushedTitleBar } from '../shell/title_bar';
@@ -19,16 +17,16 @@ const ROWS = [
 ];
 
 /** The help screen: credits, version and the way to the licences. */
-export function AppInfoPage() {
+/** The help screen; `openLicenses` pushes the licences under their own address. */
+export function AppInfoPage({ openLicenses }: { openLicenses: () => void }) {
   return (
     <Themed>
-      <AppInfoPageBody />
+      <AppInfoPageBody openLicenses={openLicenses} />
     </Themed>
   );
 }
 
-function AppInfoPageBody() {
-  const navigator = useNavigator();
+function AppInfoPageBody({ openLicenses }: { openLicenses: () => void }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PushedTitleBar title="도움말" centerTitle />
@@ -46,7 +44,7 @@ function AppInfoPageBody() {
             </Fragment>
           ))}
           <ListItem disablePadding>
-            <ListItemButton onClick={() => navigator.push(LICENSES, LICENSES_ADDRESS)}>
+            <ListItemButton onClick={openLicenses}>
               <ListItemText primary="오픈소스라이선스" />
               {/* The one entry that opens something: the platform's chevron says so. */}
               <ChevronRight data-testid="licence-chevron" sx={{ color: 'action.active' }} />

@@ -7,7 +7,7 @@ import { PHOTO_ADDRESS, photoEditor } from '../editor/photo_screen';
 import { PHOTO_TITLE } from '../editor/photo_title';
 import { rowAt } from '../home/catalogue';
 import type { LayerInit } from './layer_store';
-import type { LayerView } from './layers';
+import { type LayerView, useNavigator } from './layers';
 import { type LazyModule, LoadBoundary, LoadFailed, lazyModule } from './lazy_module';
 import { toasts } from './notices';
 import { PushedTitleBar } from './title_bar';
@@ -19,7 +19,8 @@ export const infoScreen = lazyModule(() =>
 
 function LazyAppInfoPage() {
   const { AppInfoPage } = infoScreen.read();
-  return <AppInfoPage />;
+  const navigator = useNavigator();
+  return <AppInfoPage openLicenses={() => navigator.push(LICENSES, LICENSES_ADDRESS)} />;
 }
 
 function LazyLicensePage() {
