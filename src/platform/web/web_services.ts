@@ -473,6 +473,8 @@ export function createWebServices(): PlatformServices {
           toast(content, {
             duration: action ? ACTION_NOTICE_MS : NOTICE_MS,
             position: 'bottom-center',
+            // Its wrap and its edge under forced colours are the page's (app.css).
+            className: 'k-notice',
             style: { background: options?.background ?? '#000000', color: options?.color ?? '#ffffff' },
           });
         });

@@ -65,6 +65,7 @@ function PlainNoticeLine() {
     <div
       ref={line}
       key={shown.id}
+      className="k-notice"
       role="status"
       style={{
         position: 'fixed',

@@ -105,8 +105,21 @@ export function themeFor(mode: 'light' | 'dark', highContrast = false): Theme {
         },
         // A notice takes a strip at the screen's bottom (notices.tsx): a dialog stands above it,
         // and the drawer's entries stop above it while its paper runs on under it.
-        MuiDialog: { styleOverrides: { container: { paddingBottom: 'var(--kibo-notice-room, 0px)' } } },
-        MuiDrawer: { styleOverrides: { paper: { borderBottom: 'var(--kibo-notice-room, 0px) solid transparent' } } },
+        MuiDialog: {
+          styleOverrides: {
+            container: { paddingBottom: 'var(--kibo-notice-room, 0px)' },
+            // Forced colours take the paper's shadow away: an edge keeps it apart from the page.
+            paper: { '@media (forced-colors: active)': { border: '1px solid CanvasText' } },
+          },
+        },
+        // Dialog texts and the drawer's wrap evenly, never leaving one word alone on a line.
+        MuiDialogContentText: { styleOverrides: { root: { textWrap: 'pretty' } } },
+        MuiDialogTitle: { styleOverrides: { root: { textWrap: 'balance' } } },
+        MuiDrawer: {
+          styleOverrides: {
+            paper: { borderBottom: 'var(--kibo-notice-room, 0px) solid transparent', textWrap: 'pretty' },
+          },
+        },
         // An unselected tab's label at full strength; the indicator still marks the selected one.
         ...(highContrast && { MuiTab: { styleOverrides: { root: { opacity: 1 } } } }),
         // The selected tab's bar lies over the tabs' lower edge; a tap there is the tab's.

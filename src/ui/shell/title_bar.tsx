@@ -29,6 +29,9 @@ function useScreenFocus() {
   return heading;
 }
 
+/** The title with its last two words held together, so a title on two lines never ends on one word. */
+const withLastWordsKept = (title: string) => title.replace(/ (\S+)$/, '\u00a0$1');
+
 /** The title bar of a pushed screen: the back arrow and its title. */
 export function PushedTitleBar({ title, centerTitle = false }: { title: string; centerTitle?: boolean }) {
   const navigator = useNavigator();
@@ -38,7 +41,7 @@ export function PushedTitleBar({ title, centerTitle = false }: { title: string; 
       <Toolbar>
         <BarIconButton label="뒤로" icon={BACK_ICON} onClick={() => navigator.pop()} />
         <h1 ref={heading} tabIndex={-1} className="k-title" data-centred={centerTitle || undefined}>
-          {title}
+          {withLastWordsKept(title)}
         </h1>
       </Toolbar>
     </Bar>
