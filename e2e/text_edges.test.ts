@@ -99,7 +99,7 @@ describe('a title bar', () => {
       expect(shown.barHeight).toBe(56);
       // Its last word never on a line of its own.
       const lines = await linesOf(title);
-      expect(lines.at(-1)?.split(/\s+/).length, lines.join(' / ')).toBeGreaterThan(1);
+      expect(lines.at(-1)?.split(' ').length, lines.join(' / ')).toBeGreaterThan(1);
       await context.close();
     },
   );

@@ -80,7 +80,9 @@ function AskAgain({ onPick }: { onPick: () => void }) {
         textAlign: 'center',
       }}
     >
-      <Typography sx={{ textWrap: 'pretty' }}>사진은 이 기기에 남기지 않아서 다시 골라야 해요. 적어 둔 대사는 그대로예요.</Typography>
+      <Typography sx={{ textWrap: 'pretty' }}>
+        사진은 이 기기에 남기지 않아서 다시 골라야 해요. 적어 둔 대사는 그대로예요.
+      </Typography>
       <Button variant="contained" onClick={onPick}>
         사진 고르기
       </Button>

@@ -30,7 +30,16 @@ function useScreenFocus() {
 }
 
 /** The title with its last two words held together, so a title on two lines never ends on one word. */
-const withLastWordsKept = (title: string) => title.replace(/ (\S+)$/, '\u00a0$1');
+function withLastWordsKept(title: string) {
+  const cut = title.lastIndexOf(' ', title.lastIndexOf(' ') - 1);
+  if (title.indexOf(' ') === title.lastIndexOf(' ')) return title;
+  return (
+    <>
+      {title.slice(0, cut + 1)}
+      <span className="k-nowrap">{title.slice(cut + 1)}</span>
+    </>
+  );
+}
 
 /** The title bar of a pushed screen: the back arrow and its title. */
 export function PushedTitleBar({ title, centerTitle = false }: { title: string; centerTitle?: boolean }) {
