@@ -58,6 +58,8 @@ interface Props {
   state: EditorState;
   frame: CanvasFrame;
   dispatch: (action: EditorAction) => void;
+  /** How much smaller the canvas is drawn than it is laid out (beside the rows). */
+  zoom?: number;
   children: ReactNode;
 }
 
@@ -65,7 +67,7 @@ interface Props {
  * Over the canvas, one handle per caption with text: dragged by a finger or a mouse, or moved by
  * the arrow keys once focused. The canvas draws the caption; the handle only takes the moves.
  */
-export function CaptionHandles({ spec, state, frame, dispatch, children }: Props) {
+export function CaptionHandles({ spec, state, frame, dispatch, zoom = 1, children }: Props) {
   const measure = useMeasure();
   const blocks = memeBlocks(spec, state, frame, measure);
   const { scale, dx, dy } = frame.view;
@@ -104,7 +106,8 @@ export function CaptionHandles({ spec, state, frame, dispatch, children }: Props
             onPointerMove={(e: React.PointerEvent<HTMLElement>) => {
               const d = drag.current;
               if (!d || d.pointer !== e.pointerId) return;
-              moveBy(d.slot, d.block, d.from, (e.clientX - d.x) / scale, (e.clientY - d.y) / scale);
+              // A finger's move on screen, through the canvas's zoom beside the rows, into the still's units.
+              moveBy(d.slot, d.block, d.from, (e.clientX - d.x) / (scale * zoom), (e.clientY - d.y) / (scale * zoom));
             }}
             onPointerUp={() => {
               drag.current = null;

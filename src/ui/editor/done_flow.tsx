@@ -13,7 +13,7 @@ import { pngDataUrl } from '../../utils/png_data_url';
 import { errorText } from '../shell/error_text';
 import { ContentCopyOutlined, DeleteOutlined, ExpandMore, SaveAltOutlined, ShareOutlined } from '../shell/icons';
 import { openDialog } from '../shell/layers';
-import { dialogInsets, safeInset } from '../shell/safe_area';
+import { dialogInsets, insetPlus, safeInset } from '../shell/safe_area';
 import { Themed } from '../shell/themed';
 import { captionFontsReady, loadCaptionFonts } from './caption_fonts';
 import { editorScene } from './editor_scene';
@@ -226,12 +226,15 @@ export function ResultDialog({
       <DialogTitle id="result-title">결과</DialogTitle>
       <DialogContent data-testid="result-content" ref={more.ref} onScroll={more.update}>
         <Column className="result-column">
-          <ResultImage
-            src={src}
-            alt={alt}
-            data-testid="result-image"
-            style={width ? { width: `${width}px` } : undefined}
-          />
+          {/* Laid out as the column's own child; on a low landscape screen, the pane beside the buttons. */}
+          <div className="result-picture">
+            <ResultImage
+              src={src}
+              alt={alt}
+              data-testid="result-image"
+              style={width ? { width: `${width}px` } : undefined}
+            />
+          </div>
           <SaveButton
             variant="contained"
             fullWidth
@@ -280,6 +283,8 @@ export function ResultDialog({
 
 // Styled once, here, rather than by `sx` on every render: the dialog mounts while the user waits.
 const FITTED = 'result-fitted';
+/** A phone on its side: too low for the picture above the buttons. */
+const LOW_LANDSCAPE = '@media (orientation: landscape) and (max-height: 500px)';
 const insets = dialogInsets(600);
 const StyledResultDialog = styled(Dialog)({
   '& .MuiDialog-paper': {
@@ -299,7 +304,46 @@ const StyledResultDialog = styled(Dialog)({
   [`&.${FITTED} .result-column`]: { flex: '1 1 auto', minHeight: 0 },
   [`&.${FITTED} .result-column > *`]: { flexShrink: 0 },
   // Shrunk with its proportions kept: the box may narrow the picture, never stretch it.
-  [`&.${FITTED} .result-column > img`]: { flexShrink: 1, minHeight: 0, objectFit: 'contain' },
+  [`&.${FITTED} .result-picture > img`]: { flexShrink: 1, minHeight: 0, objectFit: 'contain' },
+  '& .result-picture': { display: 'contents' },
+  // A low landscape screen: the picture beside the buttons, as tall as the dialog; a tall picture
+  // scrolls in its own pane, so the buttons beside it are always there.
+  [LOW_LANDSCAPE]: {
+    '& .MuiDialog-paper': {
+      marginTop: insetPlus('top', 16),
+      marginBottom: insetPlus('bottom', 16),
+      width: '100%',
+      maxWidth: `min(840px, calc(100% - 64px - ${safeInset('left')} - ${safeInset('right')}))`,
+    },
+    '& .MuiDialog-scrollPaper .MuiDialog-paper': {
+      maxHeight: `calc(100% - 32px - ${safeInset('top')} - ${safeInset('bottom')})`,
+    },
+    '& .MuiDialogTitle-root': { paddingTop: '8px', paddingBottom: '8px' },
+    '& .MuiDialogContent-root': { overflowY: 'hidden', display: 'flex', flexDirection: 'column' },
+    '& .result-column': {
+      flex: '1 1 auto',
+      minHeight: 0,
+      display: 'grid',
+      gridTemplateColumns: 'minmax(0, 1fr) minmax(200px, 38%)',
+      gridTemplateRows: 'repeat(4, min-content) 1fr',
+      columnGap: '16px',
+      alignContent: 'start',
+    },
+    '& .result-column > .MuiButton-root': { gridColumn: 2 },
+    '& .result-column > .MuiButton-root + .MuiButton-root': { marginTop: '8px' },
+    '& .result-picture': {
+      display: 'flex',
+      justifyContent: 'center',
+      alignItems: 'flex-start',
+      gridColumn: 1,
+      gridRow: '1 / -1',
+      minHeight: 0,
+      height: '100%',
+      overflowY: 'auto',
+    },
+    [`&.${FITTED} .result-picture > img`]: { height: '100%', width: 'auto', maxWidth: '100%' },
+    '& [data-testid="more-below"]': { display: 'none' },
+  },
 });
 
 // Apart by 8, each button's target reaches 4 beyond it: 44 high, none over its neighbour's.

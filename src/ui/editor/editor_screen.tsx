@@ -1,6 +1,6 @@
 import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { canvasFrame } from '../../render/geometry';
+import { type CanvasFrame, canvasFrame } from '../../render/geometry';
 import { photoFrame } from '../../render/photo_fit';
 import type { StillImage } from '../../render/scene';
 import { ClearableField, ContainedButton, OutlinedButton } from '../shell/controls';
@@ -227,12 +227,32 @@ const PresetButton = memo(function PresetButton({ spec, dispatch }: { spec: Edit
   );
 });
 
-/** Tracks the width inside the body's padding (the safe area), which the canvas never exceeds. */
-function useBodyWidth() {
-  const ref = useRef<HTMLDivElement>(null);
+/** A phone on its side: too low for the canvas above the rows, which then stand beside it. */
+const LOW_LANDSCAPE = '(orientation: landscape) and (max-height: 500px)';
+
+function useLowLandscape(): boolean {
+  const drawn = useDrawnAtBuild();
+  const [low, setLow] = useState(() => !drawn && matchMedia(LOW_LANDSCAPE).matches);
+  useEffect(() => {
+    const query = matchMedia(LOW_LANDSCAPE);
+    const update = () => setLow(query.matches);
+    update();
+    query.addEventListener('change', update);
+    return () => query.removeEventListener('change', update);
+  }, []);
+  return low;
+}
+
+/**
+ * Tracks the size inside the body's padding (the safe area): the canvas never exceeds its width,
+ * nor, beside the rows, its height.
+ */
+function useBodySize() {
+  const ref = useRef<HTMLElement>(null);
   // The page's width is a first guess, and one a drawing at build time has not got.
   const drawn = useDrawnAtBuild();
   const [width, setWidth] = useState(() => (drawn ? 0 : document.documentElement.clientWidth));
+  const [height, setHeight] = useState(0);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -242,13 +262,26 @@ function useBodyWidth() {
     const observer = new ResizeObserver(() => {
       const style = getComputedStyle(el);
       const measured = el.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
-      flushSync(() => setWidth(measured));
+      const tall = el.clientHeight - Number.parseFloat(style.paddingTop) - Number.parseFloat(style.paddingBottom);
+      flushSync(() => {
+        setWidth(measured);
+        setHeight(tall);
+      });
     });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-  return [ref, width] as const;
+  return [ref, width, height] as const;
 }
+
+/** How much a canvas beside the rows is drawn smaller to stand in the body's height, and leave the rows room. */
+function sideZoom(frame: CanvasFrame, bodyWidth: number, bodyHeight: number): number {
+  if (bodyHeight <= 0 || bodyWidth <= 0) return 1;
+  return Math.min(1, bodyHeight / frame.size.height, (bodyWidth * SIDE_CANVAS_SHARE) / frame.size.width);
+}
+
+/** The most of the body's width a canvas beside the rows takes. */
+const SIDE_CANVAS_SHARE = 0.6;
 
 /**
  * How many of the body's parts are mounted. The tap commits the bare screen; each part then mounts
@@ -297,15 +330,20 @@ export function EditorBody({ spec, photo }: { spec: EditorSpec; photo?: PhotoCon
     if (entry) keepEditor(entry, spec, state);
   }, [entry, spec, state]);
   useEffect(() => () => forgetEditor(entry), [entry]);
-  const [bodyRef, bodyWidth] = useBodyWidth();
+  const [bodyRef, bodyWidth, bodyHeight] = useBodySize();
+  const side = useLowLandscape();
   const photoImage = photo?.image ?? null;
+  // Beside the rows the canvas is laid out as in a body as wide as its own column would allow,
+  // then drawn smaller to stand in the body's height: the file is the same either way.
+  const layoutWidth = side ? bodyWidth * SIDE_CANVAS_SHARE : bodyWidth;
   const frame = useMemo(
     () =>
       spec.still
-        ? canvasFrame(spec.canvas, spec.still.fit, bodyWidth)
-        : photoFrame(photoImage ?? spec.canvas, bodyWidth),
-    [spec, bodyWidth, photoImage],
+        ? canvasFrame(spec.canvas, spec.still.fit, layoutWidth)
+        : photoFrame(photoImage ?? spec.canvas, layoutWidth),
+    [spec, layoutWidth, photoImage],
   );
+  const zoom = side ? sideZoom(frame, bodyWidth, bodyHeight) : 1;
   const label = sceneLabel(spec, state);
   const done = useDonePress(spec, state, frame, label, photoImage, photo?.container);
 
@@ -335,30 +373,40 @@ export function EditorBody({ spec, photo }: { spec: EditorSpec; photo?: PhotoCon
   let canvas = <EditorCanvas spec={spec} state={state} frame={frame} photo={photoImage} />;
   if (movesCaptions(spec)) {
     canvas = (
-      <CaptionHandles spec={spec} state={state} frame={frame} dispatch={dispatch}>
+      <CaptionHandles spec={spec} state={state} frame={frame} dispatch={dispatch} zoom={zoom}>
         {canvas}
       </CaptionHandles>
     );
   }
   const rowProps = { spec, state, dispatch, canvas, changePhoto: photo?.change };
   const footerRef = useRef<HTMLElement>(null);
-  const barAside = useTypingView(spec, frame, { body: bodyRef, footer: footerRef });
+  const barAside = useTypingView(spec, frame, { body: bodyRef, footer: footerRef }, !side);
   const covered = useCovered();
   // Under a dialog's backdrop the bar takes no taps: notices stand at the screen's bottom then.
   const dialogOpen = useDialogOpen();
   useNoticeFloor(footerRef, !covered && !barAside && !dialogOpen);
 
+  const rowsOf = (items: readonly BodyItem[]) =>
+    items.map((item) => {
+      const i = spec.body.indexOf(item);
+      if ((rowIndex[i] ?? 0) >= shown) return null;
+      // The body is fixed per template, so its order is a stable key.
+      return <BodyRow key={i} item={item} {...rowProps} />;
+    });
+
   return (
     <>
-      <main ref={bodyRef} className="k-editor-body">
-        {spec.body.map((item, i) => {
-          if ((rowIndex[i] ?? 0) >= shown) return null;
-          return (
-            // The body is fixed per template, so its order is a stable key.
-            // biome-ignore lint/suspicious/noArrayIndexKey: static layout
-            <BodyRow key={i} item={item} {...rowProps} />
-          );
-        })}
+      <main ref={bodyRef} className="k-editor-body" data-side={side ? '' : undefined}>
+        {side ? (
+          <>
+            <div className="k-editor-canvas-pane">
+              <div style={{ zoom }}>{canvas}</div>
+            </div>
+            <div className="k-editor-rows">{rowsOf(spec.body.filter((item) => item.kind !== 'canvas'))}</div>
+          </>
+        ) : (
+          rowsOf(spec.body)
+        )}
       </main>
       {/* Typing on a short screen, the field and its box take the bar's room; it is back after. */}
       <footer ref={footerRef} className="k-editor-bar" hidden={barAside}>

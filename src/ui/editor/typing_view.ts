@@ -78,7 +78,13 @@ const TOUCH_QUERY = '(pointer: coarse)';
  * both show, and where they cannot, a band of the canvas holding the box stays at the top.
  * Returns whether the bar is aside.
  */
-export function useTypingView(spec: EditorSpec, frame: CanvasFrame, { body, footer }: Parts): boolean {
+export function useTypingView(
+  spec: EditorSpec,
+  frame: CanvasFrame,
+  { body, footer }: Parts,
+  /** Off where the canvas stands beside the rows, and so never scrolls away from the field. */
+  enabled = true,
+): boolean {
   const [aside, setAside] = useState(false);
   const typing = useRef<HTMLElement | null>(null);
   const barHeight = useRef(0);
@@ -143,7 +149,7 @@ export function useTypingView(spec: EditorSpec, frame: CanvasFrame, { body, foot
 
   useEffect(() => {
     const main = body.current;
-    if (!main) return;
+    if (!main || !enabled) return;
     watchVisualViewport();
     let frameId = 0;
     const later = () => {
@@ -189,8 +195,11 @@ export function useTypingView(spec: EditorSpec, frame: CanvasFrame, { body, foot
       main.removeEventListener('scroll', onScroll);
       off();
       resize.disconnect();
+      unpin(held.current?.canvas);
+      held.current = null;
+      setAside(false);
     };
-  }, [body, keepInView]);
+  }, [body, keepInView, enabled]);
 
   return aside;
 }
