@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { atRest, baseURL, launch, notice, openApp, openDrawer, openTemplate } from './support';
+import { atRest, baseURL, failingUpdateCheck, launch, notice, openApp, openDrawer, openTemplate } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -22,14 +22,14 @@ const SIZES = [
  * The controls of the top layer that the notice with `text` lies over, at points where they
  * would take a tap: a control scrolled out of view or clipped beneath the notice is not covered.
  */
-function coveredControls(text: string): string[] {
-  const note = [...document.querySelectorAll('[role="status"]')].find((el) => el.textContent?.includes(text));
+function coveredControls({ text, role = 'status' }: { text: string; role?: string }): string[] {
+  const note = [...document.querySelectorAll(`[role="${role}"]`)].find((el) => el.textContent?.includes(text));
   if (!note) return ['no notice'];
   const n = note.getBoundingClientRect();
   const covered: string[] = [];
   const controls = document.querySelectorAll<HTMLElement>('button, input, a[href], [role="tab"], [role="switch"]');
   for (const el of controls) {
-    if (el.closest('[inert], [aria-hidden="true"]') || el.closest('[role="status"]')) continue;
+    if (el.closest('[inert], [aria-hidden="true"]') || note.contains(el)) continue;
     const r = el.getBoundingClientRect();
     const left = Math.max(r.left, n.left);
     const right = Math.min(r.right, n.right);
@@ -54,7 +54,7 @@ async function coveredBy(page: Page, text: string): Promise<string[]> {
   const shown = notice(page, text);
   await shown.waitFor();
   await atRest(shown);
-  return page.evaluate(coveredControls, text);
+  return page.evaluate(coveredControls, { text });
 }
 
 type Scene = [what: string, text: string, reach: (page: Page) => Promise<void>];
@@ -109,6 +109,42 @@ describe('a notice', () => {
       await reach(page);
       expect(await coveredBy(page, text)).toEqual([]);
       expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  const SNACK = '업데이트 확인에 문제가 발생했다구!';
+  const snackCases = SIZES.filter((size) => size.width !== 430).map((size) => [size.name, size] as const);
+
+  it.concurrent.for(snackCases)(
+    'at %s stands above the update check’s snack bar, which lies over no control of the drawer',
+    async ([, size], { expect }) => {
+      const { page, context } = await openApp(browser, {
+        width: size.width,
+        height: size.height,
+        serviceWorkers: 'allow',
+        initScript: failingUpdateCheck,
+      });
+      if (size.insets) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: size.insets });
+      }
+      // By its element: the open drawer hides the page beneath it from the accessibility tree.
+      const snack = page.locator('[role="alert"]').filter({ hasText: SNACK });
+      await snack.waitFor();
+      await openDrawer(page);
+      await atRest(snack);
+      expect(await page.evaluate(coveredControls, { text: SNACK, role: 'alert' })).toEqual([]);
+      await page.getByRole('button', { name: /평가하기/ }).click();
+      const shown = notice(page, '현재 이용할 수 없는 상태입니다.');
+      await shown.waitFor();
+      await atRest(shown);
+      // The snack bar still shows: the notice stands clear of it, and neither covers an entry.
+      const [a, b] = [await shown.boundingBox(), await snack.boundingBox()];
+      if (!a || !b) throw new Error('no notice or snack bar');
+      expect(a.y + a.height <= b.y || b.y + b.height <= a.y).toBe(true);
+      expect(await page.evaluate(coveredControls, { text: SNACK, role: 'alert' })).toEqual([]);
+      expect(await page.evaluate(coveredControls, { text: '현재 이용할 수 없는 상태입니다.' })).toEqual([]);
       await context.close();
     },
   );

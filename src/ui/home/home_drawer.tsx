@@ -21,6 +21,7 @@ import {
   StarHalfOutlined,
 } from '../shell/icons';
 import { ListDivider } from '../shell/list_divider';
+import { useSnackStrip } from '../shell/notices';
 import { insetPlus, safeInset } from '../shell/safe_area';
 import { INFO, INFO_ADDRESS, infoScreen, MEMES, MEMES_ADDRESS, memesScreen } from '../shell/screens';
 import { Themed } from '../shell/themed';
@@ -267,8 +268,10 @@ export function UpdateSnack(props: { open: boolean; message: string; onClose: ()
 }
 
 function UpdateSnackBody({ open, message, onClose }: { open: boolean; message: string; onClose: () => void }) {
+  const strip = useSnackStrip();
   return (
     <Snackbar
+      ref={strip}
       open={open}
       onClose={(_, reason) => reason !== 'clickaway' && onClose()}
       autoHideDuration={4000}

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { LoadFailed } from '../shell/lazy_module';
+import { useSnackStrip } from '../shell/notices';
 
 // What the home shows in place of its drawer and snack bar while their chunk is missing: plain
 // parts of the first screen's own code, in the same places and looks.
@@ -49,10 +50,13 @@ export function PlainSnack({ open, message, onClose }: { open: boolean; message:
     const timer = setTimeout(() => close.current(), 4000);
     return () => clearTimeout(timer);
   }, [open]);
+  const strip = useSnackStrip();
   if (!open) return null;
   return (
     <div className="k-snack">
-      <div role="alert">{message}</div>
+      <div ref={strip} role="alert">
+        {message}
+      </div>
     </div>
   );
 }

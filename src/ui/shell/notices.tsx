@@ -1,4 +1,13 @@
-import { type RefObject, Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type RefObject,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { type NoticeOptions, services } from '../../platform/services';
 import { afterIdle } from './idle';
 import { LoadBoundary, lazyModule } from './lazy_module';
@@ -92,31 +101,64 @@ function PlainNoticeLine() {
 /** What notices stand on: the home indicator, or a screen's bar. */
 const NOTICE_FLOOR = 'var(--kibo-notice-floor, env(safe-area-inset-bottom, 0px))';
 const NOTICE_GAP = 16;
+/** What a snack bar on screen takes at the bottom, its gaps included; notices stand above it. */
+const SNACK_STRIP = 'var(--kibo-snack-strip, 0px)';
 /** Notices stand this far above the screen's bottom. */
-const NOTICE_BOTTOM = `calc(${NOTICE_GAP}px + ${NOTICE_FLOOR})`;
+const NOTICE_BOTTOM = `calc(${NOTICE_GAP}px + ${NOTICE_FLOOR} + ${SNACK_STRIP})`;
+/** A snack bar's gap below it and above it. */
+const SNACK_GAP = 8;
 /** Between stacked toasts, as the toaster spaces them. */
 const TOAST_GUTTER = 8;
 
-const noticeHeights = new Map<string, number>();
+const stripHeights = new Map<'plain' | 'toasts' | 'snack', number>();
 
 /**
- * Makes room for the notices on screen, so they never lie over a control: `--kibo-notice-band`
- * is their height above the floor, gaps included, which a screen's bar keeps free above itself,
- * and `--kibo-notice-room` the same from the screen's bottom, which every other screen, the
- * drawer and dialogs keep free (app.css, theme.ts). Neither is set while no notice shows.
+ * Makes room for the notices and the snack bar on screen, so they never lie over a control, nor
+ * over each other: `--kibo-notice-band` is the notices' height above their floor, gaps included,
+ * which a screen's bar keeps free above itself; `--kibo-snack-strip` what the snack bar takes,
+ * which notices stand above; and `--kibo-notice-room` both from the screen's bottom, which every
+ * other screen, the drawer and dialogs keep free (app.css, theme.ts). None is set while nothing shows.
  */
-function noticeHeight(source: 'plain' | 'toasts', height: number): void {
-  noticeHeights.set(source, height);
-  const total = [...noticeHeights.values()].reduce((sum, h) => sum + h, 0);
+function stripHeight(source: 'plain' | 'toasts' | 'snack', height: number): void {
+  stripHeights.set(source, height);
+  const notices = (stripHeights.get('plain') ?? 0) + (stripHeights.get('toasts') ?? 0);
+  const snack = stripHeights.get('snack') ?? 0;
   const root = document.documentElement.style;
-  if (total > 0) {
-    const band = `${Math.ceil(total) + NOTICE_GAP + TOAST_GUTTER}px`;
-    root.setProperty('--kibo-notice-band', band);
-    root.setProperty('--kibo-notice-room', `calc(${NOTICE_FLOOR} + ${band})`);
-  } else {
-    root.removeProperty('--kibo-notice-band');
-    root.removeProperty('--kibo-notice-room');
-  }
+  const band = notices > 0 ? `${Math.ceil(notices) + NOTICE_GAP + TOAST_GUTTER}px` : '0px';
+  if (notices > 0) root.setProperty('--kibo-notice-band', band);
+  else root.removeProperty('--kibo-notice-band');
+  if (snack > 0) root.setProperty('--kibo-snack-strip', `${Math.ceil(snack) + 2 * SNACK_GAP}px`);
+  else root.removeProperty('--kibo-snack-strip');
+  if (notices > 0 || snack > 0)
+    root.setProperty('--kibo-notice-room', `calc(${NOTICE_FLOOR} + ${SNACK_STRIP} + ${band})`);
+  else root.removeProperty('--kibo-notice-room');
+}
+
+const noticeHeight = (source: 'plain' | 'toasts', height: number) => stripHeight(source, height);
+
+/**
+ * A callback ref for the snack bar's own element: while it is in the page, the bottom strip it
+ * takes is kept free of controls and notices.
+ */
+export function useSnackStrip(): (el: HTMLElement | null) => void {
+  const observer = useRef<ResizeObserver | null>(null);
+  useEffect(
+    () => () => {
+      observer.current?.disconnect();
+      stripHeight('snack', 0);
+    },
+    [],
+  );
+  return useCallback((el: HTMLElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!el) {
+      stripHeight('snack', 0);
+      return;
+    }
+    observer.current = new ResizeObserver(() => stripHeight('snack', el.getBoundingClientRect().height));
+    observer.current.observe(el);
+  }, []);
 }
 
 /**
