@@ -8,6 +8,7 @@ import {
   photoFit,
   photoFrame,
   startingFontSize,
+  startingFontSizeOn,
 } from '../src/render/photo_fit';
 
 describe('fitting a photo', () => {
@@ -109,6 +110,28 @@ describe('meme caption layout', () => {
       lines.map(([t, x, y]) => [t, expect.closeTo(x, 6), expect.closeTo(y, 6)]),
     );
     expect(layout.block.height).toBeCloseTo(lines.length * size * 1.448, 6);
+  });
+
+  it.each([
+    // photo, whether the size is the width's own
+    ['2:1', [2000, 1000], false],
+    ['a panorama', [12000, 2000], false],
+    ['16:9', [1920, 1080], false],
+    ['4:3', [4000, 3000], true],
+    ['square', [1000, 1000], true],
+    ['3:4', [3000, 4000], true],
+    ['9:16', [900, 1600], true],
+  ] as const)('on a %s photo, two-line captions at the top and the bottom start apart', (_, [width, height], own) => {
+    const canvas = photoCanvas({ width, height });
+    const size = startingFontSizeOn(canvas);
+    const area = { x: 12, y: 12, width: canvas.width - 24, height: canvas.height - 24 };
+    const twoLines = '가나다라마바사아자차카타파하가나다라마바';
+    const top = layoutMemeCaption(twoLines, area, 'top', size, mono(size));
+    const bottom = layoutMemeCaption(twoLines, area, 'bottom', size, mono(size));
+    expect(top.lines).toHaveLength(2);
+    expect(top.block.y + top.block.height).toBeLessThan(bottom.block.y);
+    // Only a photo too wide for them starts smaller than ten syllables to a line.
+    expect(size === startingFontSize(canvas.width)).toBe(own);
   });
 
   it('starts at a size at which ten syllables fit the width', () => {

@@ -1,6 +1,7 @@
 // How the user's own photo becomes a canvas: its aspect kept between 2 : 1 wide and 9 : 16 tall
 // (the rest cut around the centre), across the body's width on screen, and at up to 1080 pixels
 // wide in the file, never more than the photo has.
+import { LINE_HEIGHT } from './caption_layout';
 import type { CanvasFrame, Size, StillFit } from './geometry';
 
 /** The width the photo canvas's captions and sizes are written for, whatever the screen. */
@@ -77,4 +78,17 @@ export const MEME_MARGIN = 12;
  */
 export function startingFontSize(canvasWidth: number): number {
   return Math.max(1, Math.floor((canvasWidth - 2 * MEME_MARGIN) / 10));
+}
+
+/** Kept between the top caption and the bottom one when both start with two lines. */
+export const STARTING_CAPTION_GAP = 8;
+
+/**
+ * The starting size on a canvas of its own height too: where ten syllables to a line would make
+ * two-line captions at the top and at the bottom meet (a wide photo), smaller, so they start apart.
+ */
+export function startingFontSizeOn(canvas: Size): number {
+  const room = canvas.height - 2 * MEME_MARGIN - STARTING_CAPTION_GAP;
+  const apart = Math.floor(room / (4 * LINE_HEIGHT));
+  return Math.max(1, Math.min(startingFontSize(canvas.width), apart));
 }

@@ -3,7 +3,7 @@ import { green } from '@mui/material/colors';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { services } from '../../platform/services';
 import type { CanvasFrame } from '../../render/geometry';
-import { photoExportRatio } from '../../render/photo_fit';
+import { PHOTO_CANVAS_WIDTH, photoExportRatio, photoFrame } from '../../render/photo_fit';
 import { pngPixelRatio, pngSize } from '../../render/png_density';
 import type { Scene, StillImage } from '../../render/scene';
 import { canCopyImageFile } from '../../utils/copy_image_file';
@@ -61,10 +61,12 @@ export interface DonePress {
  */
 export function runDone({ spec, state, frame, alt, photo, stillHere, container }: DonePress): void {
   const actions = exportActions(exportProfile(spec));
-  // A photo's file is as sharp as the photo allows, up to 1080 wide; a still's is the screen's size.
+  // A photo's file is as sharp as the photo allows, up to 1080 wide, and drawn from the photo's own
+  // canvas, so its size is the same on every screen; a still's is the screen's size.
+  const photoFile = !spec.still && photo ? photoFrame(photo, PHOTO_CANVAS_WIDTH) : null;
   const pixelRatio =
-    !spec.still && photo ? photoExportRatio(frame.size.width, photo, exportPixelRatio()) : exportPixelRatio();
-  exportPng(readyScene(spec, state, frame, photo), { pixelRatio }).then(
+    photoFile && photo ? photoExportRatio(photoFile.size.width, photo, exportPixelRatio()) : exportPixelRatio();
+  exportPng(readyScene(spec, state, photoFile ?? frame, photo), { pixelRatio }).then(
     (bytes) => {
       if (stillHere()) showResult(actions, bytes, alt, spec.resultScrolls, container);
     },

@@ -4,7 +4,7 @@ import { Themed } from '../shell/themed';
 import { PushedTitleBar } from '../shell/title_bar';
 import { EditorBody } from './editor_screen';
 import { pickPhoto } from './photo_pick';
-import { PHOTO_SPEC } from './photo_spec';
+import { PHOTO_SPEC, photoSpecFor } from './photo_spec';
 
 /** A photo no longer shown is let go after the frames that may still be drawing it. */
 const RELEASE_AFTER_MS = 1000;
@@ -61,7 +61,7 @@ function PhotoEditorPageBody({ first }: { first: ImageBitmap | null }) {
       data-template={PHOTO_SPEC.screenClass}
     >
       <PushedTitleBar title={PHOTO_SPEC.title} />
-      {controls ? <EditorBody spec={PHOTO_SPEC} photo={controls} /> : <AskAgain onPick={change} />}
+      {controls ? <EditorBody spec={photoSpecFor(controls.image)} photo={controls} /> : <AskAgain onPick={change} />}
     </Box>
   );
 }

@@ -1,4 +1,5 @@
-import { MEME_MARGIN, PHOTO_CANVAS_WIDTH, startingFontSize } from '../../render/photo_fit';
+import type { Size } from '../../render/geometry';
+import { MEME_MARGIN, PHOTO_CANVAS_WIDTH, photoCanvas, startingFontSize, startingFontSizeOn } from '../../render/photo_fit';
 import { PHOTO_TITLE } from './photo_title';
 import { plain, STANDARD_ROW, slotsWithSizes } from './template_builders';
 import type { EditorSpec } from './template_spec';
@@ -33,3 +34,19 @@ export const PHOTO_SPEC: EditorSpec = {
   exportForm: 'standard',
   resultScrolls: false,
 };
+
+const byStartingSize = new Map<number, EditorSpec>();
+
+/**
+ * The photo editor for a photo of this shape: the captions start at a size at which both, two
+ * lines each, stand apart on its canvas. One spec per size, so the editor keeps its own.
+ */
+export function photoSpecFor(photo: Size): EditorSpec {
+  const size = startingFontSizeOn(photoCanvas(photo));
+  let spec = byStartingSize.get(size);
+  if (!spec) {
+    spec = size === PHOTO_SPEC.initialFontSize ? PHOTO_SPEC : { ...PHOTO_SPEC, initialFontSize: size };
+    byStartingSize.set(size, spec);
+  }
+  return spec;
+}
