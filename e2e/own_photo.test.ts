@@ -450,38 +450,44 @@ describe('내 사진으로 만들기', () => {
     [2000, 1000, 1080, 540],
     // A photo narrower than the file keeps its own width; its canvas is 640 high, 1777.8 in the file.
     [1000, 1777, 1000, 1778],
-  ] as const)('a %i × %i photo saves at %i × %i on every width', async ([width, height, fileWidth, fileHeight], { expect }) => {
-    const sizes: number[][] = [];
-    for (const screen of [320, 360, 430]) {
-      const { page, context } = await openApp(browser, { width: screen });
-      const photo = await madeInPage(page, width, height, 'image/jpeg', { kind: 'fill', colour: '#3366aa' });
-      await openPhoto(page, { name: 'IMG_1.jpg', mimeType: 'image/jpeg', buffer: photo });
-      const file = await exported(page);
-      sizes.push([file.width, file.height]);
-      await context.close();
-    }
-    expect(sizes).toEqual([0, 0, 0].map(() => [fileWidth, fileHeight]));
-  });
+  ] as const)(
+    'a %i × %i photo saves at %i × %i on every width',
+    async ([width, height, fileWidth, fileHeight], { expect }) => {
+      const sizes: number[][] = [];
+      for (const screen of [320, 360, 430]) {
+        const { page, context } = await openApp(browser, { width: screen });
+        const photo = await madeInPage(page, width, height, 'image/jpeg', { kind: 'fill', colour: '#3366aa' });
+        await openPhoto(page, { name: 'IMG_1.jpg', mimeType: 'image/jpeg', buffer: photo });
+        const file = await exported(page);
+        sizes.push([file.width, file.height]);
+        await context.close();
+      }
+      expect(sizes).toEqual([0, 0, 0].map(() => [fileWidth, fileHeight]));
+    },
+  );
 
   it.concurrent.for([
     [2000, 1000],
     [1920, 1080],
     [1000, 1000],
-  ] as const)('on a %i × %i photo the two captions start apart, two lines each', async ([width, height], { expect }) => {
-    const { page, context } = await openApp(browser);
-    const photo = await madeInPage(page, width, height, 'image/jpeg', { kind: 'fill', colour: '#3366aa' });
-    await openPhoto(page, { name: 'IMG_2.jpg', mimeType: 'image/jpeg', buffer: photo });
-    // Twenty syllables: two lines at the starting size.
-    await page.getByRole('textbox', { name: '위 대사' }).fill('월요일아침부터회의가세개나있다니정말너무');
-    await page.getByRole('textbox', { name: '아래 대사' }).fill('출근하기싫다집에가고싶다퇴근시켜줘제발요');
-    const top = await page.getByTestId('caption-handle-0').boundingBox();
-    const bottom = await page.getByTestId('caption-handle-1').boundingBox();
-    if (!top || !bottom) throw new Error('no handles');
-    // Each handle covers its caption's lines: the top one ends above the bottom one.
-    expect(top.height).toBeGreaterThan(60);
-    expect(top.y + top.height).toBeLessThanOrEqual(bottom.y);
-    await context.close();
-  });
+  ] as const)(
+    'on a %i × %i photo the two captions start apart, two lines each',
+    async ([width, height], { expect }) => {
+      const { page, context } = await openApp(browser);
+      const photo = await madeInPage(page, width, height, 'image/jpeg', { kind: 'fill', colour: '#3366aa' });
+      await openPhoto(page, { name: 'IMG_2.jpg', mimeType: 'image/jpeg', buffer: photo });
+      // Twenty syllables: two lines at the starting size.
+      await page.getByRole('textbox', { name: '위 대사' }).fill('월요일아침부터회의가세개나있다니정말너무');
+      await page.getByRole('textbox', { name: '아래 대사' }).fill('출근하기싫다집에가고싶다퇴근시켜줘제발요');
+      const top = await page.getByTestId('caption-handle-0').boundingBox();
+      const bottom = await page.getByTestId('caption-handle-1').boundingBox();
+      if (!top || !bottom) throw new Error('no handles');
+      // Each handle covers its caption's lines: the top one ends above the bottom one.
+      expect(top.height).toBeGreaterThan(60);
+      expect(top.y + top.height).toBeLessThanOrEqual(bottom.y);
+      await context.close();
+    },
+  );
 
   it('the arrow keys move a caption; 전체 초기화 puts it back; 사진 바꾸기 keeps the captions', async () => {
     const { page, context, errors } = await openApp(browser);

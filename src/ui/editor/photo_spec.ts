@@ -1,5 +1,11 @@
 import type { Size } from '../../render/geometry';
-import { MEME_MARGIN, PHOTO_CANVAS_WIDTH, photoCanvas, startingFontSize, startingFontSizeOn } from '../../render/photo_fit';
+import {
+  MEME_MARGIN,
+  PHOTO_CANVAS_WIDTH,
+  photoCanvas,
+  startingFontSize,
+  startingFontSizeOn,
+} from '../../render/photo_fit';
 import { PHOTO_TITLE } from './photo_title';
 import { plain, STANDARD_ROW, slotsWithSizes } from './template_builders';
 import type { EditorSpec } from './template_spec';
