@@ -281,7 +281,8 @@ describe('forced colours', () => {
 
 describe('the tall result', () => {
   it('hints that its buttons lie below, until they are scrolled into view', async ({ expect }) => {
-    const { page, context } = await openApp(browser);
+    // A small phone, where the picture fills the dialog and every button is below it.
+    const { page, context } = await openApp(browser, { width: 320, height: 568 });
     await openTemplate(page, '마봉수', '검성 마봉수', '검성 마봉수');
     await page.getByRole('button', { name: '완료' }).click();
     const dialog = page.getByRole('dialog', { name: '결과' });
@@ -290,6 +291,37 @@ describe('the tall result', () => {
     await expect.poll(() => hint.getAttribute('data-shown')).toBe('true');
     await dialog.getByTestId('result-content').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect.poll(() => hint.getAttribute('data-shown')).toBe('false');
+    await context.close();
+  });
+  it.concurrent.for([
+    [320, 568],
+    [360, 740],
+    [390, 844],
+    [430, 932],
+  ])('at %i × %i its hint lies over no button, however far it is scrolled', async ([width, height], { expect }) => {
+    const { page, context } = await openApp(browser, { width, height });
+    await openTemplate(page, '마봉수', '검성 마봉수', '검성 마봉수');
+    await page.getByRole('button', { name: '완료' }).click();
+    const dialog = page.getByRole('dialog', { name: '결과' });
+    await dialog.getByTestId('result-image').waitFor();
+    const content = dialog.getByTestId('result-content');
+    const hint = dialog.getByTestId('more-below');
+    const end = await content.evaluate((el) => el.scrollHeight - el.clientHeight);
+    for (let top = 0; top <= end + 20; top += 20) {
+      await content.evaluate((el, y) => el.scrollTo({ top: y }), top);
+      await painted(page);
+      const over = await hint.evaluate((el) => {
+        if (getComputedStyle(el).opacity === '0' || el.dataset.shown !== 'true') return [];
+        const h = el.getBoundingClientRect();
+        return [...(el.closest('[role="dialog"]')?.querySelectorAll('button') ?? [])]
+          .filter((b) => {
+            const r = b.getBoundingClientRect();
+            return r.bottom > h.top && r.top < h.bottom && r.right > h.left && r.left < h.right;
+          })
+          .map((b) => b.textContent?.trim());
+      });
+      expect(over, `scrolled to ${top}`).toEqual([]);
+    }
     await context.close();
   });
 });

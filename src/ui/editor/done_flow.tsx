@@ -122,13 +122,22 @@ function logicalWidth(bytes: Uint8Array): number | undefined {
   return ratio > 1 && size ? size.width / ratio : undefined;
 }
 
-/** Whether a scrolling view has more below what shows, kept up to date as it scrolls or resizes. */
+/**
+ * Whether a scrolling view still hides its buttons below what shows, kept up to date as it
+ * scrolls or resizes. Once the first button comes into view the hint goes, so it never lies
+ * over a button.
+ */
 function useMoreBelow(enabled: boolean) {
   const [below, setBelow] = useState(false);
   const observer = useRef<ResizeObserver | null>(null);
   const update = useCallback((event?: { currentTarget: HTMLElement }) => {
     const el = event?.currentTarget;
-    if (el) setBelow(el.scrollTop + el.clientHeight < el.scrollHeight - 1);
+    if (!el) return;
+    const first = el.querySelector('button');
+    const shownBottom = el.getBoundingClientRect().top + el.clientHeight;
+    setBelow(
+      first ? first.getBoundingClientRect().top >= shownBottom : el.scrollTop + el.clientHeight < el.scrollHeight - 1,
+    );
   }, []);
   // A callback ref: the dialog's content mounts through a portal, after this component.
   const ref = useCallback(
