@@ -17,6 +17,22 @@ import { useStartupChecks } from './startup_checks';
 // The home screen composes its parts: the title bar with its tabs, the pager of card lists, the
 // drawer and the start-up checks. What each does lives beside it in home/.
 
+/** Settles once the screen just pushed covers the home, a frame later: the card stays pressed until then. */
+function screenShown(home: HTMLElement | null): Promise<void> {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const check = () => {
+      if (!home?.isConnected || home.closest('[inert]')) requestAnimationFrame(() => resolve());
+      else if (Date.now() - started > SCREEN_WAIT_MS) resolve();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+/** Longest the card waits for the pushed screen to show before it lets go anyway. */
+const SCREEN_WAIT_MS = 2000;
+
 /**
  * Opens a card's editor once its code and still are in, so the screen shows whole at once; the
  * card stays pressed meanwhile. One at a time: taps while one opens are the same tap.
@@ -32,13 +48,15 @@ function useOpenTemplate(home: RefObject<HTMLElement | null>): (row: CatalogueRo
       // tapping on keeps the page's input ahead of the code and still the editor waits for.
       const held = home.current;
       if (held) held.style.pointerEvents = 'none';
-      return editorReady(row).then(() => {
-        opening.current = false;
-        held?.style.removeProperty('pointer-events');
-        const Editor = row.editor;
-        // Without its code the screen shows its own wait or failure.
-        navigator.push(() => <Editor title={row.title} />, row.address);
-      });
+      return editorReady(row)
+        .then(() => {
+          opening.current = false;
+          held?.style.removeProperty('pointer-events');
+          const Editor = row.editor;
+          // Without its code the screen shows its own wait or failure.
+          navigator.push(() => <Editor title={row.title} />, row.address);
+        })
+        .then(() => screenShown(held));
     },
     [navigator, home],
   );
