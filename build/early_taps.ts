@@ -8,6 +8,10 @@ export const EDITOR_CODE_META = 'kibo-editor-code';
 
 /** Runs in the page, from its source text: it may use only what it declares itself. */
 function earlyTaps(key: string, codeMeta: string): void {
+  // A start on a screen's address draws that screen first: the drawn home would only flash by,
+  // and takes no taps meanwhile.
+  const onScreen = /^#\/./.test(location.hash);
+  if (onScreen) document.documentElement.setAttribute('data-kibo-screen', '');
   const taps: string[] = [];
   (window as unknown as Record<string, unknown>)[key] = taps;
   let down: { el: Element; x: number; y: number } | null = null;
@@ -27,7 +31,7 @@ function earlyTaps(key: string, codeMeta: string): void {
   };
   const targetAt = (x: number, y: number): Element | null => {
     const drawn = document.querySelector('#root > [data-prerendered]');
-    if (!drawn) return null;
+    if (!drawn || onScreen) return null;
     for (const el of drawn.querySelectorAll('[data-tap]')) {
       const r = el.getBoundingClientRect();
       if (x >= r.left && x < r.right && y >= r.top && y < r.bottom) return el;
@@ -69,4 +73,5 @@ export const EARLY_TAPS_SCRIPT = `(${earlyTaps.toString()})(${JSON.stringify(EAR
 
 /** How the drawing shows a press. */
 export const PRESSED_STYLE =
-  '#root > [data-prerendered] [data-pressed] { background-color: rgba(255, 255, 255, 0.3); }';
+  '#root > [data-prerendered] [data-pressed] { background-color: rgba(255, 255, 255, 0.3); }' +
+  '[data-kibo-screen] #root > [data-prerendered] { display: none !important; }';

@@ -101,6 +101,59 @@ describe('an editor’s work across a reload of the tab', () => {
   });
 });
 
+describe('a start on an editor’s address', () => {
+  /** How long the editor's still is held back on its way. */
+  const SLOW_MS = 1500;
+
+  it('draws no frame of the home, and no box on the canvas before its still', async () => {
+    const { page, context, errors } = await openApp(browser, {
+      url: `${baseURL()}#/t/hello-kibo`,
+      waitHome: false,
+      prepare: async (ctx) => {
+        await ctx.route(/assets\/img\/welcome\.webp/, async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, SLOW_MS));
+          await route.continue();
+        });
+      },
+      // Every frame from the first: whether the drawn home shows, and what the canvas holds.
+      initScript: () => {
+        const frames: { drawn: boolean; canvas: string; still: boolean }[] = [];
+        (window as unknown as { frames_: typeof frames }).frames_ = frames;
+        const record = () => {
+          const drawing = document.querySelector('#root > [data-prerendered] > *');
+          const drawn =
+            !!drawing &&
+            getComputedStyle(drawing).visibility === 'visible' &&
+            drawing.getBoundingClientRect().height > 0;
+          const el = document.querySelector<HTMLCanvasElement>('[data-testid="editor-canvas"]');
+          let canvas = 'none';
+          if (el && el.width > 0) {
+            const data = el.getContext('2d')?.getImageData(0, 0, el.width, el.height).data;
+            canvas = data?.some((v, i) => i % 4 === 3 && v > 0) ? 'painted' : 'blank';
+          }
+          const still = performance.getEntriesByType('resource').some((r) => r.name.includes('welcome.webp'));
+          frames.push({ drawn, canvas, still });
+          if (frames.length < 600) requestAnimationFrame(record);
+        };
+        requestAnimationFrame(record);
+      },
+    });
+    await page.getByTestId('editor-canvas').waitFor();
+    await page.waitForFunction(() =>
+      (window as unknown as { frames_: { canvas: string }[] }).frames_.some((f) => f.canvas === 'painted'),
+    );
+    const frames = await page.evaluate(
+      () => (window as unknown as { frames_: { drawn: boolean; canvas: string; still: boolean }[] }).frames_,
+    );
+    expect(frames.filter((f) => f.drawn)).toEqual([]);
+    // The canvas waits blank for its still, then shows it with its boxes in one frame.
+    expect(frames.some((f) => f.canvas === 'blank')).toBe(true);
+    expect(frames.filter((f) => f.canvas === 'painted' && !f.still)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('screen addresses', () => {
   it.each([
     ['a template’s', '#/t/kibo-no-room', NO_ROOM[2]],

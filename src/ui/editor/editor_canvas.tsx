@@ -40,6 +40,11 @@ export function EditorCanvas({ spec, state, frame, photo = null }: Props) {
     if (canvas.height !== h) canvas.height = h;
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
+    // Its boxes and captions come with the still, never before it on an empty canvas.
+    if (latest.current.spec.still && !imageRef.current) {
+      ctx.clearRect(0, 0, w, h);
+      return;
+    }
     renderScene(ctx, scene, ratio);
   };
 
