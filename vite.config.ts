@@ -12,6 +12,7 @@ import { freshElements } from './build/fresh_elements.ts';
 import { freshImports } from './build/fresh_imports.ts';
 import { passiveTouches } from './build/passive_touches.ts';
 import { templateCards } from './build/template_cards.ts';
+import { SHARE_ACTION, SHARE_FIELD } from './src/platform/web/shared_photo.ts';
 
 const RED_500 = '#f44336';
 
@@ -152,6 +153,13 @@ export default defineConfig({
         background_color: '#ffffff',
         display: 'standalone',
         start_url: '.',
+        // A picture shared to the installed app opens in its photo editor (src/platform/web/shared_photo.ts).
+        share_target: {
+          action: SHARE_ACTION,
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { files: [{ name: SHARE_FIELD, accept: ['image/*'] }] },
+        },
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },

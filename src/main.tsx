@@ -3,6 +3,7 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { bindPlatform, bindSystemBack } from './platform/select';
 import { services, setHomeOnlyProbe } from './platform/services';
+import { SHARED_ADDRESS, takeShared } from './platform/web/shared_photo';
 import { preloadEditor } from './ui/editor/editor_page';
 import { APP_TITLE, CATALOGUE } from './ui/home/catalogue';
 import { firstEarlyTap, takeEarlyTaps } from './ui/home/early_taps';
@@ -76,6 +77,8 @@ export function main(): void {
     }),
     EDITOR_FIRST_MS,
   );
+  // A photo shared to the app: the worker kept it and opened the app here.
+  const shared = window.location.hash === `#/${SHARED_ADDRESS}`;
   // The screen the address names opens over the home, before the first render shows it.
   appLayers().start(window.location.hash, resolveAddress);
   setHomeOnlyProbe(
@@ -117,6 +120,7 @@ export function main(): void {
     });
   } else {
     render();
+    if (shared) void openSharedPhoto().catch(() => {});
     if (navigator.serviceWorker?.controller) {
       // From the offline cache, with the render: a first tap comes before the code is in, and
       // the editor waits for it. Asked for a task later, after the live home's first frame, the
@@ -130,6 +134,14 @@ export function main(): void {
     }
     afterPaint(laterWork);
   }
+}
+
+/** Opens the photo editor on the photo the worker kept from a share, taking it out of its keeping. */
+async function openSharedPhoto(): Promise<void> {
+  const photo = await takeShared(document.baseURI);
+  if (!photo) return;
+  const [{ openPhotoFile }] = await Promise.all([import('./ui/editor/photo_entry'), bindPlatform()]);
+  openPhotoFile(photo, (screen, address) => appLayers().push({ kind: 'screen', view: screen, address }));
 }
 
 /**

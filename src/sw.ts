@@ -3,6 +3,7 @@
 import type { PrecacheEntry } from 'workbox-precaching';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { keepShared, SHARE_ACTION, SHARED_ADDRESS } from './platform/web/shared_photo';
 
 declare global {
   interface Window {
@@ -11,12 +12,36 @@ declare global {
   }
 }
 
+interface FetchEvent extends Event {
+  readonly request: Request;
+  respondWith(response: Promise<Response> | Response): void;
+}
+
 interface WorkerScope {
   skipWaiting(): Promise<void>;
+  readonly registration: { readonly scope: string };
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
 }
 
 const worker = self as unknown as WorkerScope;
+
+// A photo shared to the installed app comes as a POST to the share target: it is answered here,
+// never sent on, and the app opens on the photo. Listened to before the precache's routes, which
+// answer only what is fetched.
+worker.addEventListener('fetch', (event) => {
+  const { request } = event;
+  const scope = worker.registration.scope;
+  if (request.method !== 'POST' || new URL(request.url).href !== new URL(SHARE_ACTION, scope).href) return;
+  event.respondWith(
+    request
+      .formData()
+      .catch(() => null)
+      .then((form) => keepShared(form, scope))
+      .catch(() => {})
+      .then(() => Response.redirect(new URL(`./#/${SHARED_ADDRESS}`, scope).href, 303)),
+  );
+});
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();

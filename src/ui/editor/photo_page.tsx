@@ -1,9 +1,10 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { DropState, usePhotoIntake } from '../shell/photo_intake';
 import { Themed } from '../shell/themed';
 import { PushedTitleBar } from '../shell/title_bar';
 import { EditorBody } from './editor_screen';
-import { pickPhoto } from './photo_pick';
+import { pickPhoto, takePhotoFile } from './photo_pick';
 import { PHOTO_SPEC, photoSpecFor } from './photo_spec';
 
 /** A photo no longer shown is let go after the frames that may still be drawing it. */
@@ -38,18 +39,19 @@ function PhotoEditorPageBody({ first }: { first: ImageBitmap | null }) {
     };
   }, []);
 
-  const change = useCallback(() => {
-    pickPhoto((next) => {
-      if (!mounted.current) {
-        next.close();
-        return;
-      }
-      const old = shown.current;
-      shown.current = next;
-      setPhoto(next);
-      setTimeout(() => old?.close(), RELEASE_AFTER_MS);
-    });
+  const swap = useCallback((next: ImageBitmap) => {
+    if (!mounted.current) {
+      next.close();
+      return;
+    }
+    const old = shown.current;
+    shown.current = next;
+    setPhoto(next);
+    setTimeout(() => old?.close(), RELEASE_AFTER_MS);
   }, []);
+  const change = useCallback(() => pickPhoto(swap), [swap]);
+  // A picture pasted or dropped here takes the photo's place, as "사진 바꾸기" would.
+  const dropping = usePhotoIntake((file) => void takePhotoFile(file, swap));
 
   const root = useRef<HTMLDivElement>(null);
   const container = useCallback(() => root.current, []);
@@ -61,6 +63,7 @@ function PhotoEditorPageBody({ first }: { first: ImageBitmap | null }) {
       data-template={PHOTO_SPEC.screenClass}
     >
       <PushedTitleBar title={PHOTO_SPEC.title} />
+      <DropState shown={dropping} text="놓으면 이 사진으로 바꿔요" />
       {controls ? <EditorBody spec={photoSpecFor(controls.image)} photo={controls} /> : <AskAgain onPick={change} />}
     </Box>
   );

@@ -16,16 +16,8 @@ export function pickPhoto(use: (photo: ImageBitmap) => void): void {
     picked = Promise.reject(error);
   }
   picked.then(
-    async (blob) => {
-      if (!blob) return;
-      let photo: ImageBitmap;
-      try {
-        photo = await decodePhoto(blob);
-      } catch {
-        services().notice.show(PHOTO_UNREADABLE);
-        return;
-      }
-      use(photo);
+    (blob) => {
+      if (blob) takePhotoFile(blob, use);
     },
     (error: unknown) => {
       if (isCancel(error)) return;
@@ -39,4 +31,19 @@ export function pickPhoto(use: (photo: ImageBitmap) => void): void {
       );
     },
   );
+}
+
+/**
+ * A photo that came another way (shared to the app, pasted, dropped), decoded and handed to
+ * `use`; a file that is no photo the app can show says so, as a picked one does.
+ */
+export async function takePhotoFile(blob: Blob, use: (photo: ImageBitmap) => void): Promise<void> {
+  let photo: ImageBitmap;
+  try {
+    photo = await decodePhoto(blob);
+  } catch {
+    services().notice.show(PHOTO_UNREADABLE);
+    return;
+  }
+  use(photo);
 }

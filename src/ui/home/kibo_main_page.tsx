@@ -4,6 +4,9 @@ import { Bar, BarIconButton, MENU_ICON, Toolbar } from '../shell/controls';
 import { useDrawnAtBuild } from '../shell/drawn_at_build';
 import { afterIdle } from '../shell/idle';
 import { appLayers, useNavigator } from '../shell/layers';
+import { LOAD_FAILED } from '../shell/lazy_module';
+import { showNotice } from '../shell/notices';
+import { DropState, usePhotoIntake } from '../shell/photo_intake';
 import { CARDS_IN_VIEW, type CardLoading, imageCardWidget } from './card';
 import { APP_TITLE, type CatalogueRow, rowsOf, TABS } from './catalogue';
 import { DrawerSlot, preloadDrawer, useDrawerLayer } from './drawer_slot';
@@ -98,6 +101,14 @@ export function MainPage() {
 
   const homeRef = useRef<HTMLDivElement>(null);
   const open = useOpenTemplate(homeRef);
+  // A picture pasted or dropped on the home opens in the photo editor, as a picked one would.
+  const navigator = useNavigator();
+  const dropping = usePhotoIntake((file) => {
+    import('../editor/photo_entry').then(
+      ({ openPhotoFile }) => openPhotoFile(file, navigator.push),
+      () => showNotice(LOAD_FAILED),
+    );
+  });
   const buildTwoShotImageListWidget = useCardList('twoShot', open);
   const buildKiboImageListWidget = useCardList('kibo', open);
   const buildMabongsuImageListWidget = useCardList('mabongsu', open);
@@ -135,6 +146,7 @@ export function MainPage() {
         onCloseSnack={closeSnack}
         idle={idle}
       />
+      <DropState shown={dropping} text="놓으면 내 사진으로 열어요" />
     </div>
   );
 }
