@@ -103,7 +103,9 @@ export function main(): void {
   // is no part of the first screen and waits for idle.
   bindSystemBack(() => appLayers().back()).catch(() => {});
   afterIdle(() => {
-    bindPlatform().catch(() => {});
+    bindPlatform()
+      .then(watchSharedPhotos)
+      .catch(() => {});
   });
   // A card tapped on the drawing before anything else: the user asked for its editor, which is
   // drawn first, whole, while the card stays pressed; the live home follows under it. The work
@@ -139,9 +141,26 @@ export function main(): void {
 /** Opens the photo editor on the photo the worker kept from a share, taking it out of its keeping. */
 async function openSharedPhoto(): Promise<void> {
   const photo = await takeShared(document.baseURI);
-  if (!photo) return;
+  if (photo) await openPhoto(photo);
+}
+
+async function openPhoto(photo: Blob): Promise<void> {
   const [{ openPhotoFile }] = await Promise.all([import('./ui/editor/photo_entry'), bindPlatform()]);
   openPhotoFile(photo, (screen, address) => appLayers().push({ kind: 'screen', view: screen, address }));
+}
+
+/** The phone app's way in for shares: one that started the app, and each that comes while it runs. */
+function watchSharedPhotos(): void {
+  const shared = services().sharedPhotos;
+  if (!shared) return;
+  const take = () => {
+    shared
+      .take()
+      .then((photo) => (photo ? openPhoto(photo) : undefined))
+      .catch(() => {});
+  };
+  shared.onShared(take);
+  take();
 }
 
 /**

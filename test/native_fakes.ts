@@ -39,7 +39,9 @@ import type {
   MediaApi,
   NativePlugins,
   ShareApi,
+  SharedPhotoApi,
 } from '../src/platform/native/plugins';
+import type { SharedPhoto } from '../src/platform/native/share_plugin';
 
 /** A rejection as the Capacitor bridge hands it to JavaScript. */
 export function pluginError(message: string, code?: string): CapacitorException {
@@ -327,6 +329,40 @@ export class FakeCamera implements CameraApi {
   }
 }
 
+/** The app's own share handler: what the activity holds from the last ACTION_SEND, and its event. */
+export class FakeShared implements SharedPhotoApi {
+  waiting: SharedPhoto = {};
+  takes = 0;
+  private listeners: (() => void)[] = [];
+
+  async takeSharedPhoto(): Promise<SharedPhoto> {
+    this.takes++;
+    const taken = this.waiting;
+    this.waiting = {};
+    return taken;
+  }
+
+  async addListener(eventName: 'sharedPhoto', listener: () => void): Promise<PluginListenerHandle> {
+    if (eventName !== 'sharedPhoto') throw new Error(`no ${eventName} event`);
+    this.listeners.push(listener);
+    return {
+      remove: async () => {
+        this.listeners = this.listeners.filter((l) => l !== listener);
+      },
+    };
+  }
+
+  /** A picture shared while the app runs, as the activity's new intent brings it. */
+  share(photo: SharedPhoto): void {
+    this.waiting = photo;
+    for (const listener of this.listeners) listener();
+  }
+
+  get listening(): number {
+    return this.listeners.length;
+  }
+}
+
 export function fakePlugins() {
   return {
     app: new FakeApp(),
@@ -337,6 +373,7 @@ export function fakePlugins() {
     appUpdate: new FakeAppUpdate(),
     appReview: new FakeAppReview(),
     camera: new FakeCamera(),
+    shared: new FakeShared(),
   } satisfies NativePlugins;
 }
 

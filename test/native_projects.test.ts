@@ -102,7 +102,9 @@ describe('the Android project', () => {
 
   it('registers the app’s own gallery plugin with the bridge', () => {
     const activity = read('android/app/src/main/java/kr/kibo/mememaker/MainActivity.java');
-    expect(activity).toMatch(/registerPlugin\(GallerySavePlugin\.class\);\s*super\.onCreate/);
+    expect(activity).toMatch(
+      /registerPlugin\(GallerySavePlugin\.class\);\s*registerPlugin\(SharedPhotoPlugin\.class\);\s*super\.onCreate/,
+    );
     const plugin = read('android/app/src/main/java/kr/kibo/mememaker/GallerySavePlugin.java');
     expect(plugin).toContain('name = "KiboGallery"');
     expect(plugin).toContain('Environment.DIRECTORY_PICTURES + "/" + album');
@@ -149,6 +151,17 @@ describe('the Android project', () => {
     it('binds the media scan to the application', () => {
       expect(method('saveToPictures')).toMatch(/scanFile\(\s*getContext\(\)\.getApplicationContext\(\),/);
     });
+  });
+
+  it('takes pictures other apps share, into the one activity, which the app runs once', () => {
+    const activity = manifest.match(/<activity\b[\s\S]*?<\/activity>/)?.[0] ?? '';
+    expect(activity).toContain('android:launchMode="singleTask"');
+    const filters = [...activity.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)].map((m) => m[1] ?? '');
+    const send = filters.find((f) => f.includes('android.intent.action.SEND"'));
+    expect(send).toContain('<category android:name="android.intent.category.DEFAULT" />');
+    expect(send?.match(/android:mimeType="([^"]*)"/g)).toEqual(['android:mimeType="image/*"']);
+    // The plugin that answers it goes by the name the page asks for.
+    expect(read('android/app/src/main/java/kr/kibo/mememaker/SharedPhotoPlugin.java')).toContain('name = "KiboShare"');
   });
 
   it('shares through the FileProvider only the share folder and the camera’s photo', () => {

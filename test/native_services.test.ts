@@ -695,6 +695,33 @@ describe('Android back button', () => {
   });
 });
 
+describe('a picture shared to the app', () => {
+  it('is taken once on Android, with its type, whether it started the app or came while it ran', async () => {
+    const { plugins, services } = bind('android');
+    const shared = services.sharedPhotos;
+    if (!shared) throw new Error('no shared photos on Android');
+    plugins.shared.waiting = { data: PNG_BASE64, mimeType: 'image/png' };
+    const first = await shared.take();
+    expect(first?.type).toBe('image/png');
+    expect(new Uint8Array((await first?.arrayBuffer()) ?? new ArrayBuffer(0))).toEqual(PNG);
+    // Taken out of the handler's keeping: a second look finds nothing.
+    expect(await shared.take()).toBeNull();
+
+    const heard = vi.fn();
+    const stop = shared.onShared(heard);
+    await vi.waitFor(() => expect(plugins.shared.listening).toBe(1));
+    plugins.shared.share({ data: PNG_BASE64, mimeType: 'image/jpeg' });
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect((await shared.take())?.type).toBe('image/jpeg');
+    stop();
+    await vi.waitFor(() => expect(plugins.shared.listening).toBe(0));
+  });
+
+  it('has no way in on iOS, which would need a share extension', () => {
+    expect(bind('ios').services.sharedPhotos).toBeUndefined();
+  });
+});
+
 describe('native start-up: the cache swept of what earlier runs left', () => {
   it.each<{ name: string; before: [string, string][]; kept: string[] }>([
     { name: 'an empty cache', before: [], kept: [] },

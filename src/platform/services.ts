@@ -177,6 +177,14 @@ export interface PhotoPickerService {
   openSettings?(): void;
 }
 
+/** Pictures other apps share to this one (the system's share sheet), where the platform has a way in. */
+export interface SharedPhotoService {
+  /** The picture shared since the last call, taken out of the platform's keeping; null if none. */
+  take(): Promise<Blob | null>;
+  /** Calls `listener` whenever a picture is shared while the app runs; returns the way to stop. */
+  onShared(listener: () => void): () => void;
+}
+
 export interface PlatformServices {
   notice: NoticeService;
   gallery: GalleryService;
@@ -190,6 +198,8 @@ export interface PlatformServices {
   settings: SettingsService;
   dates: DateService;
   debug: DebugConsole;
+  /** Absent on the web, where the offline worker takes shares (platform/web/shared_photo.ts). */
+  sharedPhotos?: SharedPhotoService;
   /** The one-time start-up of the platform's own services; nobody waits for it. */
   initialize(): Promise<void>;
 }

@@ -11,13 +11,21 @@ import {
   PlatformError,
   type PlatformErrorCode,
   type PlatformServices,
+  type SharedPhotoService,
   type ShareRequest,
 } from '../services';
 import { exclusive } from '../web/web_locks';
 import { createWebServices, webClipboard } from '../web/web_services';
 import type { GallerySavePermissions } from './gallery_plugin';
 import { CAMERA_DENIED, PHOTO_CANCELLED, PHOTOS_DENIED, SHARE_BUSY, SHARE_CANCELLED } from './plugin_messages';
-import { type CameraApi, capacitorPlugins, type FilesystemApi, type GalleryApi, type NativePlugins } from './plugins';
+import {
+  type CameraApi,
+  capacitorPlugins,
+  type FilesystemApi,
+  type GalleryApi,
+  type NativePlugins,
+  type SharedPhotoApi,
+} from './plugins';
 
 /**
  * The app's folder in Android's shared pictures (Pictures/키보 짤), which outlives the app. iOS
@@ -136,6 +144,21 @@ function savePermission(gallery: GalleryApi, platform: NativePlatform) {
     },
     async isStorageRestricted() {
       return (await status()) === 'restricted';
+    },
+  };
+}
+
+/** Pictures shared to the app through Android's share sheet, from the app's own handler. */
+function nativeSharedPhotos(shared: SharedPhotoApi): SharedPhotoService {
+  return {
+    async take() {
+      const { data, mimeType } = await shared.takeSharedPhoto();
+      if (!data) return null;
+      return new Blob([fromBase64(data) as BlobPart], { type: mimeType ?? '' });
+    },
+    onShared(listener) {
+      const handle = shared.addListener('sharedPhoto', listener);
+      return () => void handle.then((h) => h.remove()).catch(() => {});
     },
   };
 }
@@ -334,7 +357,7 @@ export function createNativeServices(
   storeIds: () => StoreIds = storeIdsFromEnv,
   readPhoto: (path: string) => Promise<Blob> = readWebPath,
 ): PlatformServices {
-  const { filesystem, share, media, gallery, appUpdate, appReview, camera } = plugins;
+  const { filesystem, share, media, gallery, appUpdate, appReview, camera, shared } = plugins;
   const web = createWebServices();
   const storeId = () => {
     const ids = storeIds();
@@ -377,6 +400,8 @@ export function createNativeServices(
     // The web view keeps its localStorage across starts; one switch needs no plugin of its own.
     settings: web.settings,
     clipboard: nativeClipboard(platform),
+    // Android's ACTION_SEND comes to the app's own handler; iOS would need a share extension.
+    ...(platform === 'android' && { sharedPhotos: nativeSharedPhotos(shared) }),
     photos: {
       ...nativePhotoPicker(camera, readPhoto),
       openSettings() {

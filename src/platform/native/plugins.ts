@@ -6,6 +6,7 @@ import { Media, type MediaPlugin } from '@capacitor-community/media';
 import { AppReview, type AppReviewPlugin } from '@capawesome/capacitor-app-review';
 import { AppUpdate, type AppUpdatePlugin } from '@capawesome/capacitor-app-update';
 import { KiboGallery, type KiboGalleryPlugin } from './gallery_plugin';
+import { KiboShare, type KiboSharePlugin } from './share_plugin';
 
 // The parts of each Capacitor plugin the phone binding calls, typed by the plugins' own
 // interfaces: a method or option the plugin does not have fails the type check, here and in
@@ -21,6 +22,7 @@ export type GalleryApi = KiboGalleryPlugin;
 export type CameraApi = Pick<CameraPlugin, 'getPhoto'>;
 export type AppUpdateApi = Pick<AppUpdatePlugin, 'getAppUpdateInfo'>;
 export type AppReviewApi = Pick<AppReviewPlugin, 'openAppStore'>;
+export type SharedPhotoApi = KiboSharePlugin;
 
 export interface NativePlugins {
   app: AppApi;
@@ -31,6 +33,7 @@ export interface NativePlugins {
   appUpdate: AppUpdateApi;
   appReview: AppReviewApi;
   camera: CameraApi;
+  shared: SharedPhotoApi;
 }
 
 export const capacitorPlugins: NativePlugins = {
@@ -42,4 +45,5 @@ export const capacitorPlugins: NativePlugins = {
   appUpdate: AppUpdate,
   appReview: AppReview,
   camera: Camera,
+  shared: KiboShare,
 };

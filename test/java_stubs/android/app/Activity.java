@@ -16,4 +16,5 @@ public class Activity extends Context {
     public String getPackageName() { throw new RuntimeException("Stub!"); }
     public Context getApplicationContext() { throw new RuntimeException("Stub!"); }
     public void startActivity(Intent intent) {}
+    public Intent getIntent() { throw new RuntimeException("Stub!"); }
 }

@@ -7,8 +7,9 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
-        // The app's own plugin is no npm package, so the bridge learns of it here, before it starts.
+        // The app's own plugins are no npm packages, so the bridge learns of them here, before it starts.
         registerPlugin(GallerySavePlugin.class);
+        registerPlugin(SharedPhotoPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
