@@ -1,7 +1,7 @@
-import { LINE_HEIGHT, layoutMemeCaption, type Measure } from '../../render/caption_layout';
+import { LINE_HEIGHT, layoutCaption, layoutMemeCaption, type Measure } from '../../render/caption_layout';
 import { type CanvasFrame, type Rect, resolvePlacement } from '../../render/geometry';
 import { photoFit } from '../../render/photo_fit';
-import type { Scene, SceneLayer, StillImage } from '../../render/scene';
+import { MEME_WEIGHT, type Scene, type SceneLayer, type StillImage } from '../../render/scene';
 import { type EditorState, initialFontSize } from './editor_state';
 import { type EditorSpec, sizeIndexOf } from './template_spec';
 
@@ -104,4 +104,49 @@ export function memeBlocks(
     if (block.height > 0) blocks.set(layer.slot, block);
   }
   return blocks;
+}
+
+/** Half a pixel of slack: a block exactly as tall as its box is not cut. */
+const SLACK = 0.5;
+
+/**
+ * The slots whose text, at its size, is cut off as drawn: a caption taller or wider than its box,
+ * or a meme caption that runs past the canvas's edge. `measure` measures at a size and a weight as
+ * the renderer does. Masked-out captions, which do not show, are not counted.
+ */
+export function overflowingSlots(
+  spec: EditorSpec,
+  state: EditorState,
+  frame: CanvasFrame,
+  measure: (fontSize: number, weight: 400 | 700) => Measure,
+): Set<number> {
+  const cut = new Set<number>();
+  const canvas = frame.requested;
+  for (const layer of spec.layers) {
+    if (layer.kind !== 'caption' && layer.kind !== 'memeCaption') continue;
+    const text = state.texts[layer.slot] ?? '';
+    const size = state.sizes[sizeIndexOf(spec, layer.slot)] ?? 0;
+    if (text.trim().length === 0 || !(size > 0)) continue;
+    if (layer.kind === 'memeCaption') {
+      const m = measure(size, MEME_WEIGHT);
+      const { block, lines } = layoutMemeCaption(
+        text,
+        movedArea(layer.placement, frame, state, layer.slot),
+        layer.anchor,
+        size,
+        m,
+      );
+      const tooWide = lines.some((l) => l.x < -SLACK || l.x + m(l.text.trimEnd()) > canvas.width + SLACK);
+      if (tooWide || block.y < -SLACK || block.y + block.height > canvas.height + SLACK) cut.add(layer.slot);
+      continue;
+    }
+    if (layer.opacity !== null && (state.opacities[layer.opacity] ?? 1) === 0) continue;
+    const box = resolvePlacement(layer.placement, canvas);
+    const m = measure(size, layer.weight);
+    const { lines, lineHeight } = layoutCaption(text, box, size, m);
+    const tall = lines.length * lineHeight > box.height + SLACK;
+    const wide = lines.some((l) => m(l.text.trimEnd()) > box.width + SLACK);
+    if (tall || wide) cut.add(layer.slot);
+  }
+  return cut;
 }

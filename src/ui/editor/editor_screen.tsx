@@ -2,7 +2,7 @@ import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useReducer,
 import { flushSync } from 'react-dom';
 import { type CanvasFrame, canvasFrame } from '../../render/geometry';
 import { photoFrame } from '../../render/photo_fit';
-import type { StillImage } from '../../render/scene';
+import { type SceneContext, type StillImage, setCaptionFont } from '../../render/scene';
 import { ClearableField, ContainedButton, OutlinedButton } from '../shell/controls';
 import { useDrawnAtBuild } from '../shell/drawn_at_build';
 import { afterIdle } from '../shell/idle';
@@ -12,7 +12,7 @@ import { loadFaceList } from './caption_fonts';
 import { CaptionHandles } from './caption_handles';
 import { preloadDoneFlow, useDonePress } from './done_press';
 import { EditorCanvas } from './editor_canvas';
-import { sceneLabel } from './editor_scene';
+import { overflowingSlots, sceneLabel } from './editor_scene';
 import { type EditorAction, type EditorState, editorReducer, initialEditorState, movesCaptions } from './editor_state';
 import { forgetEditor, keepEditor, keptState } from './kept_editor';
 import { loadStill } from './still_file';
@@ -37,12 +37,15 @@ const SlotRow = memo(function SlotRow({
   dispatch,
   slot,
   row,
+  overflow,
 }: {
   spec: EditorSpec;
   value: string;
   dispatch: Dispatch;
   slot: number;
   row: RowStyle;
+  /** The text, at its size, is cut off by its box. */
+  overflow: boolean;
 }) {
   const def = spec.slots[slot];
   const name = slotName(def, slot, spec.slots.length);
@@ -56,30 +59,39 @@ const SlotRow = memo(function SlotRow({
     [dispatch, slot],
   );
   return (
-    <div
-      data-testid={`slot-row-${slot}`}
-      data-slot={slot}
-      className="k-editor-row"
-      // Rows with no margin would put fields edge to edge: 2 px inside each keeps their targets
-      // 44 high, none over the next one's.
-      data-tight={row.verticalMargin === 0 ? '' : undefined}
-      style={{
-        marginTop: row.verticalMargin,
-        marginBottom: row.verticalMargin,
-        height: row.fixedHeight ? 46 : undefined,
-      }}
-    >
-      {def?.label && (
-        <span aria-hidden="true" className={bold ? 'k-slot-label-bold' : 'k-slot-label'}>
-          {def.label}
-        </span>
-      )}
-      <div className="k-slot-field" style={{ flex: bold ? 10 : 1 }}>
-        <ClearableField value={value} name={name} {...handlers} />
+    <>
+      <div
+        data-testid={`slot-row-${slot}`}
+        data-slot={slot}
+        className="k-editor-row"
+        // Rows with no margin would put fields edge to edge: 2 px inside each keeps their targets
+        // 44 high, none over the next one's.
+        data-tight={row.verticalMargin === 0 ? '' : undefined}
+        style={{
+          marginTop: row.verticalMargin,
+          marginBottom: row.verticalMargin,
+          height: row.fixedHeight ? 46 : undefined,
+        }}
+      >
+        {def?.label && (
+          <span aria-hidden="true" className={bold ? 'k-slot-label-bold' : 'k-slot-label'}>
+            {def.label}
+          </span>
+        )}
+        <div className="k-slot-field" style={{ flex: bold ? 10 : 1 }}>
+          <ClearableField value={value} name={name} {...handlers} />
+        </div>
       </div>
-    </div>
+      {/* Always in the page, so a screen reader hears the line once, when it comes. */}
+      <p className="k-overflow" aria-live="polite" data-testid={`overflow-${slot}`}>
+        {overflow && OVERFLOW_LINE}
+      </p>
+    </>
   );
 });
+
+/** Said under a slot's row while its caption is cut off; the canvas and the file stay as drawn. */
+export const OVERFLOW_LINE = '글자가 칸을 넘쳐요. 작게를 눌러 보세요.';
 
 const FontSizeRow = memo(function FontSizeRow({
   spec,
@@ -185,6 +197,7 @@ function BodyRow({
   dispatch: Dispatch;
   canvas: React.ReactNode;
   changePhoto?: () => void;
+  overflowing: ReadonlySet<number>;
 }) {
   const { spec, state, dispatch } = props;
   switch (item.kind) {
@@ -204,6 +217,7 @@ function BodyRow({
           dispatch={dispatch}
           slot={item.slot}
           row={item.row}
+          overflow={props.overflowing.has(item.slot)}
         />
       );
     case 'fontSize':
@@ -272,6 +286,30 @@ function useBodySize() {
     return () => observer.disconnect();
   }, []);
   return [ref, width, height] as const;
+}
+
+/** The slots whose caption is cut off as drawn, measured as the renderer measures, again as faces arrive. */
+function useOverflowing(spec: EditorSpec, state: EditorState, frame: CanvasFrame): ReadonlySet<number> {
+  const measure = useMemo(() => {
+    const ctx = document.createElement('canvas').getContext('2d') as SceneContext | null;
+    return (fontSize: number, weight: 400 | 700) => (text: string) => {
+      if (!ctx) return text.length * fontSize;
+      setCaptionFont(ctx, weight, fontSize);
+      return ctx.measureText(text).width;
+    };
+  }, []);
+  const [faces, setFaces] = useState(0);
+  useEffect(() => {
+    const arrived = () => setFaces((n) => n + 1);
+    document.fonts.addEventListener('loadingdone', arrived);
+    return () => document.fonts.removeEventListener('loadingdone', arrived);
+  }, []);
+  const { texts, sizes, offsets, opacities } = state;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `faces` asks for a new measure as faces arrive
+  return useMemo(
+    () => overflowingSlots(spec, { ...state, texts, sizes, offsets, opacities }, frame, measure),
+    [spec, texts, sizes, offsets, opacities, frame, measure, faces],
+  );
 }
 
 /** How much a canvas beside the rows is drawn smaller to stand in the body's height, and leave the rows room. */
@@ -378,7 +416,8 @@ export function EditorBody({ spec, photo }: { spec: EditorSpec; photo?: PhotoCon
       </CaptionHandles>
     );
   }
-  const rowProps = { spec, state, dispatch, canvas, changePhoto: photo?.change };
+  const overflowing = useOverflowing(spec, state, frame);
+  const rowProps = { spec, state, dispatch, canvas, changePhoto: photo?.change, overflowing };
   const footerRef = useRef<HTMLElement>(null);
   const barAside = useTypingView(spec, frame, { body: bodyRef, footer: footerRef }, !side);
   const covered = useCovered();
