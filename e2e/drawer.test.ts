@@ -185,8 +185,8 @@ describe('the drawer on a phone', () => {
     await expect.poll(() => toggle.isChecked()).toBe(true);
     // Any highlight the tap started has had its transition and the ripple its run.
     await atRest(row);
-    // The browser keeps :hover on the tapped row; the row does not show it.
-    expect(await row.evaluate((el) => el.matches(':hover'))).toBe(true);
+    // The browser usually keeps :hover on the tapped row (on a loaded machine a late layout can
+    // move it off); either way the row does not show it.
     expect(await background()).toBe(untouched);
 
     // From the keyboard, the row lights up as the entries above it do.

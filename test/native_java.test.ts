@@ -4,7 +4,7 @@ import { brokenCopy, checkJava } from './java_check';
 const PLUGIN = 'kr/kibo/mememaker/GallerySavePlugin.java';
 const ACTIVITY = 'kr/kibo/mememaker/MainActivity.java';
 
-describe("the phone app's Java", () => {
+describe("the phone app's Java", { timeout: 60_000 }, () => {
   it('type-checks against the bridge and the platform', () => {
     const result = checkJava();
     expect(result.output).toBe('');

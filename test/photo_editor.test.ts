@@ -15,16 +15,18 @@ const run = (actions: EditorAction[], from: EditorState = initialEditorState(PHO
   actions.reduce(editorReducer(PHOTO_SPEC), from);
 
 describe('the editor on a photo', () => {
-  it('starts with two empty captions at the size that fits, unmoved', () => {
+  const six = <T>(value: T): T[] => Array.from({ length: 6 }, () => value);
+  const unmoved = () => six({ x: 0, y: 0 });
+
+  it('starts with two empty white captions in use, of six, at the size that fits, unmoved', () => {
     expect(initialEditorState(PHOTO_SPEC)).toEqual({
-      fields: ['', ''],
-      texts: ['', ''],
-      sizes: [33, 33],
+      fields: six(''),
+      texts: six(''),
+      sizes: six(33),
       opacities: [],
-      offsets: [
-        { x: 0, y: 0 },
-        { x: 0, y: 0 },
-      ],
+      offsets: unmoved(),
+      captions: 2,
+      colours: six('white'),
     });
   });
 
@@ -32,22 +34,12 @@ describe('the editor on a photo', () => {
     [
       'a move changes only its own caption',
       [{ type: 'move', slot: 1, offset: { x: 5, y: -120 } }],
-      {
-        offsets: [
-          { x: 0, y: 0 },
-          { x: 5, y: -120 },
-        ],
-      },
+      { offsets: [{ x: 0, y: 0 }, { x: 5, y: -120 }, ...unmoved().slice(2)] },
     ],
     [
       'a move to nowhere (NaN) is ignored',
       [{ type: 'move', slot: 0, offset: { x: Number.NaN, y: 3 } }],
-      {
-        offsets: [
-          { x: 0, y: 0 },
-          { x: 0, y: 0 },
-        ],
-      },
+      { offsets: unmoved() },
     ],
     [
       '초기화 goes back to the starting size, not 14',
@@ -55,7 +47,56 @@ describe('the editor on a photo', () => {
         { type: 'smaller', size: 0 },
         { type: 'resetSize', size: 0 },
       ],
-      { sizes: [33, 33] },
+      { sizes: six(33) },
+    ],
+    [
+      '글 추가 takes the next slot where it is placed, up to six',
+      [1, 2, 3, 4, 5].map((n): EditorAction => ({ type: 'addCaption', offset: { x: 0, y: 10 * n } })),
+      {
+        captions: 6,
+        offsets: [
+          { x: 0, y: 0 },
+          { x: 0, y: 0 },
+          { x: 0, y: 10 },
+          { x: 0, y: 20 },
+          { x: 0, y: 30 },
+          { x: 0, y: 40 },
+        ],
+      },
+    ],
+    [
+      '지우기 takes an added caption out and moves the ones after it up',
+      [
+        { type: 'addCaption', offset: { x: 0, y: 100 } },
+        { type: 'addCaption', offset: { x: 0, y: 150 } },
+        { type: 'textChange', slot: 2, value: '셋' },
+        { type: 'textChange', slot: 3, value: '넷' },
+        { type: 'colour', slot: 3, colour: 'yellow' },
+        { type: 'bigger', size: 3 },
+        { type: 'removeCaption', slot: 2 },
+      ],
+      {
+        captions: 3,
+        texts: ['', '', '넷', '', '', ''],
+        fields: ['', '', '넷', '', '', ''],
+        sizes: [33, 33, 34, 33, 33, 33],
+        colours: ['white', 'white', 'yellow', 'white', 'white', 'white'],
+        offsets: [{ x: 0, y: 0 }, { x: 0, y: 0 }, { x: 0, y: 150 }, ...unmoved().slice(3)],
+      },
+    ],
+    [
+      'the first two captions stay, and a slot not in use is no caption to take out',
+      [
+        { type: 'removeCaption', slot: 0 },
+        { type: 'removeCaption', slot: 1 },
+        { type: 'removeCaption', slot: 4 },
+      ],
+      { captions: 2 },
+    ],
+    [
+      'a colour of no name is ignored',
+      [{ type: 'colour', slot: 0, colour: 'red' as 'white' }],
+      { colours: six('white') },
     ],
     [
       '전체 초기화 clears, resizes and puts both captions back',
@@ -84,13 +125,21 @@ describe('the editor on a photo', () => {
     expect(scene.layers).toEqual([
       { kind: 'mask', rect: { x: 0, y: 0, width: 360, height: 270 }, opacity: 1 },
       { kind: 'still', image: photo, fit: 'width' },
-      { kind: 'memeCaption', rect: { x: 12, y: 12, width: 336, height: 246 }, anchor: 'top', text: '위', fontSize: 33 },
+      {
+        kind: 'memeCaption',
+        rect: { x: 12, y: 12, width: 336, height: 246 },
+        anchor: 'top',
+        text: '위',
+        fontSize: 33,
+        colour: 'white',
+      },
       {
         kind: 'memeCaption',
         rect: { x: 12, y: -88, width: 336, height: 246 },
         anchor: 'bottom',
         text: '아래',
         fontSize: 33,
+        colour: 'white',
       },
     ]);
     expect(sceneLabel(PHOTO_SPEC, state)).toBe('내 사진 짤: 위 / 아래');

@@ -13,8 +13,25 @@ export type SceneLayer =
   | { kind: 'still'; image: StillImage | null; fit: StillFit }
   | { kind: 'mask'; rect: Rect; opacity: number }
   | { kind: 'caption'; rect: Rect; text: string; fontSize: number; weight: 400 | 700; opacity: number }
-  /** White lines with a dark outline, standing on the top or the bottom edge of `rect`. */
-  | { kind: 'memeCaption'; rect: Rect; anchor: 'top' | 'bottom'; text: string; fontSize: number };
+  /** Lines in `colour` (white, black or yellow) with an outline, standing on the top or the bottom edge of `rect`. */
+  | {
+      kind: 'memeCaption';
+      rect: Rect;
+      anchor: 'top' | 'bottom';
+      text: string;
+      fontSize: number;
+      /** The fill; white where absent. */
+      colour?: MemeColour;
+    };
+
+/** A meme caption's fill, each over the outline that reads against it. */
+export type MemeColour = 'white' | 'black' | 'yellow';
+
+const MEME_INKS: Record<MemeColour, { fill: string; outline: string }> = {
+  white: { fill: '#ffffff', outline: '#000000' },
+  black: { fill: '#000000', outline: '#ffffff' },
+  yellow: { fill: '#ffeb3b', outline: '#000000' },
+};
 
 /**
  * The meme captions' weight. The classic style asks for 900; the bundled Noto Sans KR has 400
@@ -175,10 +192,11 @@ export function renderScene(ctx: SceneContext, scene: Scene, pixelRatio: number)
         // Every outline first, then every fill: a line's outline never covers its neighbour's letters.
         ctx.lineJoin = 'round';
         ctx.miterLimit = 2;
+        const ink = MEME_INKS[layer.colour ?? 'white'] ?? MEME_INKS.white;
         ctx.lineWidth = layer.fontSize * MEME_OUTLINE;
-        ctx.strokeStyle = '#000000';
+        ctx.strokeStyle = ink.outline;
         for (const line of shown) ctx.strokeText(line.text, line.x, line.y + layout.lineHeight / 2);
-        ctx.fillStyle = '#ffffff';
+        ctx.fillStyle = ink.fill;
         for (const line of shown) ctx.fillText(line.text, line.x, line.y + layout.lineHeight / 2);
         ctx.restore();
         break;

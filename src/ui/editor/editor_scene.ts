@@ -2,13 +2,14 @@ import { LINE_HEIGHT, layoutCaption, layoutMemeCaption, type Measure } from '../
 import { type CanvasFrame, type Rect, resolvePlacement } from '../../render/geometry';
 import { photoFit } from '../../render/photo_fit';
 import { MEME_WEIGHT, type Scene, type SceneLayer, type StillImage } from '../../render/scene';
-import { type EditorState, initialFontSize } from './editor_state';
+import { captionsInUse, type EditorState, initialFontSize } from './editor_state';
 import { type EditorSpec, sizeIndexOf } from './template_spec';
 
 /** A template and its editor state, turned into what the renderer draws on the given frame. */
 export function editorScene(spec: EditorSpec, state: EditorState, frame: CanvasFrame, still: StillImage | null): Scene {
   const opacityOf = (source: number | null) => (source === null ? 1 : (state.opacities[source] ?? 1));
-  const layers = spec.layers.map((layer): SceneLayer => {
+  const inUse = captionsInUse(spec, state);
+  const layers = inUseLayers(spec, inUse).map((layer): SceneLayer => {
     if (layer.kind === 'still') return { kind: 'still', image: still, fit: layer.fit };
     if (layer.kind === 'photo') return { kind: 'still', image: still, fit: still ? photoFit(still) : 'width' };
     if (layer.kind === 'memeCaption') {
@@ -18,6 +19,7 @@ export function editorScene(spec: EditorSpec, state: EditorState, frame: CanvasF
         anchor: layer.anchor,
         text: state.texts[layer.slot] ?? '',
         fontSize: state.sizes[sizeIndexOf(spec, layer.slot)] ?? 0,
+        colour: state.colours?.[layer.slot] ?? 'white',
       };
     }
     const rect = resolvePlacement(layer.placement, frame.requested);
@@ -32,6 +34,11 @@ export function editorScene(spec: EditorSpec, state: EditorState, frame: CanvasF
     };
   });
   return { ...frame, layers };
+}
+
+/** The layers that draw: a caption slot past those in use waits for "글 추가". */
+function inUseLayers(spec: EditorSpec, inUse: number) {
+  return spec.layers.filter((l) => !(l.kind === 'caption' || l.kind === 'memeCaption') || l.slot < inUse);
 }
 
 /** The canvas's accessible name: what it shows, in words. */
@@ -95,7 +102,7 @@ export function memeBlocks(
   measure: (fontSize: number) => Measure,
 ): Map<number, Rect> {
   const blocks = new Map<number, Rect>();
-  for (const layer of spec.layers) {
+  for (const layer of inUseLayers(spec, captionsInUse(spec, state))) {
     if (layer.kind !== 'memeCaption') continue;
     const size = state.sizes[sizeIndexOf(spec, layer.slot)] ?? 0;
     const text = state.texts[layer.slot] ?? '';
@@ -122,7 +129,7 @@ export function overflowingSlots(
 ): Set<number> {
   const cut = new Set<number>();
   const canvas = frame.requested;
-  for (const layer of spec.layers) {
+  for (const layer of inUseLayers(spec, captionsInUse(spec, state))) {
     if (layer.kind !== 'caption' && layer.kind !== 'memeCaption') continue;
     const text = state.texts[layer.slot] ?? '';
     const size = state.sizes[sizeIndexOf(spec, layer.slot)] ?? 0;
@@ -149,4 +156,49 @@ export function overflowingSlots(
     if (tall || wide) cut.add(layer.slot);
   }
   return cut;
+}
+
+/**
+ * Where the caption "글 추가" brings in stands: one line in the middle of the canvas, or the
+ * nearest place above or below it clear of the captions already there; as an offset from where
+ * its slot's caption starts.
+ */
+export function clearMiddle(spec: EditorSpec, state: EditorState, frame: CanvasFrame): { x: number; y: number } {
+  const inUse = captionsInUse(spec, state);
+  const layer = spec.layers.find((l) => l.kind === 'memeCaption' && l.slot === inUse);
+  if (layer?.kind !== 'memeCaption') return { x: 0, y: 0 };
+  const canvas = frame.requested;
+  const area = resolvePlacement(layer.placement, canvas);
+  const sizeOf = (slot: number) => state.sizes[sizeIndexOf(spec, slot)] ?? initialFontSize(spec);
+  const line = sizeOf(inUse) * LINE_HEIGHT;
+  // Syllables are about one em wide: near enough to know how many lines a caption takes.
+  const approx =
+    (size: number): Measure =>
+    (text) =>
+      [...text].length * size;
+  const taken: { top: number; bottom: number }[] = [];
+  for (const other of inUseLayers(spec, inUse)) {
+    if (other.kind !== 'memeCaption') continue;
+    const size = sizeOf(other.slot);
+    // An empty caption still holds the line it would start on.
+    const text = state.texts[other.slot] || '가';
+    const { block } = layoutMemeCaption(
+      text,
+      movedArea(other.placement, frame, state, other.slot),
+      other.anchor,
+      size,
+      approx(size),
+    );
+    taken.push({ top: block.y, bottom: block.y + block.height });
+  }
+  const lowest = area.y;
+  const highest = area.y + area.height - line;
+  const middle = (canvas.height - line) / 2;
+  const clear = (top: number) => taken.every((t) => top + line <= t.top || top >= t.bottom);
+  for (let step = 0; step * line <= canvas.height; step++) {
+    for (const top of step === 0 ? [middle] : [middle - step * line, middle + step * line]) {
+      if (top >= lowest && top <= highest && clear(top)) return { x: 0, y: top - area.y };
+    }
+  }
+  return { x: 0, y: Math.max(lowest, Math.min(highest, middle)) - area.y };
 }

@@ -12,8 +12,18 @@ import { loadFaceList } from './caption_fonts';
 import { CaptionHandles } from './caption_handles';
 import { preloadDoneFlow, useDonePress } from './done_press';
 import { EditorCanvas } from './editor_canvas';
-import { overflowingSlots, sceneLabel } from './editor_scene';
-import { type EditorAction, type EditorState, editorReducer, initialEditorState, movesCaptions } from './editor_state';
+import { clearMiddle, overflowingSlots, sceneLabel } from './editor_scene';
+import {
+  CAPTION_COLOURS,
+  type CaptionColour,
+  captionsInUse,
+  type EditorAction,
+  type EditorState,
+  editorReducer,
+  initialEditorState,
+  movesCaptions,
+  startingCaptions,
+} from './editor_state';
 import { forgetEditor, keepEditor, keptState } from './kept_editor';
 import { loadStill } from './still_file';
 import type { BodyItem, CaptionSlot, EditorSpec, RowStyle, ToggleButton } from './template_spec';
@@ -197,9 +207,14 @@ function BodyRow({
   dispatch: Dispatch;
   canvas: React.ReactNode;
   changePhoto?: () => void;
+  addCaption?: () => void;
   overflowing: ReadonlySet<number>;
 }) {
   const { spec, state, dispatch } = props;
+  // A caption slot past those in use waits for "글 추가".
+  const inUse = captionsInUse(spec, state);
+  if ((item.kind === 'slot' || item.kind === 'captionStyle') && item.slot >= inUse) return null;
+  if (item.kind === 'fontSize' && spec.fontSizeSharing === 'perSlot' && item.size >= inUse) return null;
   switch (item.kind) {
     case 'changePhoto':
       return <ChangePhotoButton onClick={props.changePhoto} />;
@@ -224,8 +239,74 @@ function BodyRow({
       return <FontSizeRow spec={spec} dispatch={dispatch} size={item.size} verticalMargin={item.verticalMargin} />;
     case 'preset':
       return <PresetButton spec={spec} dispatch={dispatch} />;
+    case 'captionStyle':
+      return (
+        <CaptionStyleRow
+          spec={spec}
+          slot={item.slot}
+          colour={state.colours?.[item.slot] ?? 'white'}
+          removable={item.slot >= startingCaptions(spec)}
+          dispatch={dispatch}
+        />
+      );
+    case 'addCaption':
+      return inUse < spec.slots.length ? <AddCaptionButton onAdd={props.addCaption} /> : null;
   }
 }
+
+const COLOUR_NAMES: Record<CaptionColour, string> = { white: '흰 글씨', black: '검은 글씨', yellow: '노란 글씨' };
+
+/** A caption's three colours, one chosen, and "지우기" for a caption "글 추가" added. */
+const CaptionStyleRow = memo(function CaptionStyleRow({
+  spec,
+  slot,
+  colour,
+  removable,
+  dispatch,
+}: {
+  spec: EditorSpec;
+  slot: number;
+  colour: CaptionColour;
+  removable: boolean;
+  dispatch: Dispatch;
+}) {
+  const name = slotName(spec.slots[slot], slot, spec.slots.length);
+  return (
+    <div className="k-editor-row k-style-row">
+      <fieldset className="k-swatches">
+        <legend className="k-hidden-name">{`${name.trim()} 색`}</legend>
+        {CAPTION_COLOURS.map((c) => (
+          <label key={c} className="k-swatch" data-colour={c}>
+            <input
+              type="radio"
+              name={`caption-colour-${slot}`}
+              checked={c === colour}
+              aria-label={COLOUR_NAMES[c]}
+              onChange={() => dispatch({ type: 'colour', slot, colour: c })}
+            />
+            <span className="k-swatch-letter" aria-hidden="true">
+              가
+            </span>
+          </label>
+        ))}
+      </fieldset>
+      <div className="k-grow" />
+      {removable && (
+        <OutlinedButton tone="label" label={`${name} 지우기`} onClick={() => dispatch({ type: 'removeCaption', slot })}>
+          지우기
+        </OutlinedButton>
+      )}
+    </div>
+  );
+});
+
+const AddCaptionButton = memo(function AddCaptionButton({ onAdd }: { onAdd?: () => void }) {
+  return (
+    <OutlinedButton tone="label" className="k-preset-button" onClick={onAdd}>
+      글 추가
+    </OutlinedButton>
+  );
+});
 
 const PresetButton = memo(function PresetButton({ spec, dispatch }: { spec: EditorSpec; dispatch: Dispatch }) {
   const preset = spec.preset;
@@ -417,7 +498,8 @@ export function EditorBody({ spec, photo }: { spec: EditorSpec; photo?: PhotoCon
     );
   }
   const overflowing = useOverflowing(spec, state, frame);
-  const rowProps = { spec, state, dispatch, canvas, changePhoto: photo?.change, overflowing };
+  const addCaption = () => dispatch({ type: 'addCaption', offset: clearMiddle(spec, state, frame) });
+  const rowProps = { spec, state, dispatch, canvas, changePhoto: photo?.change, addCaption, overflowing };
   const footerRef = useRef<HTMLElement>(null);
   const barAside = useTypingView(spec, frame, { body: bodyRef, footer: footerRef }, !side);
   const covered = useCovered();

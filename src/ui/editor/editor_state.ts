@@ -17,7 +17,15 @@ export interface EditorState {
    * coordinates; only in editors whose captions move (the user's photo).
    */
   offsets?: Offset[];
+  /** Where captions can be added: how many are in use, the first slots. */
+  captions?: number;
+  /** Where captions can be added: each slot's colour. */
+  colours?: CaptionColour[];
 }
+
+/** A meme caption's colours: its fill over an outline that reads on any photo. */
+export const CAPTION_COLOURS = ['white', 'black', 'yellow'] as const;
+export type CaptionColour = (typeof CAPTION_COLOURS)[number];
 
 export interface Offset {
   x: number;
@@ -35,7 +43,12 @@ export type EditorAction =
   | { type: 'preset'; slot: number; text: string }
   | { type: 'resetAll' }
   /** The caption of `slot` now stands `offset` from where it starts. */
-  | { type: 'move'; slot: number; offset: Offset };
+  | { type: 'move'; slot: number; offset: Offset }
+  /** One more caption, standing `offset` from where captions start. */
+  | { type: 'addCaption'; offset: Offset }
+  /** An added caption goes; the ones after it move up a slot. */
+  | { type: 'removeCaption'; slot: number }
+  | { type: 'colour'; slot: number; colour: CaptionColour };
 
 /** The size captions start at, and 초기화 returns them to. */
 export function initialFontSize(spec: EditorSpec): number {
@@ -56,7 +69,31 @@ export function initialEditorState(spec: EditorSpec): EditorState {
     opacities: Array(spec.maskOpacities).fill(1),
   };
   if (movesCaptions(spec)) state.offsets = unmoved(slots);
+  if (addsCaptions(spec)) {
+    state.captions = startingCaptions(spec);
+    state.colours = Array(slots).fill('white');
+  }
   return state;
+}
+
+/** Whether the editor's "글 추가" adds captions, up to its slots. */
+export function addsCaptions(spec: EditorSpec): boolean {
+  return spec.startingCaptions !== undefined;
+}
+
+export function startingCaptions(spec: EditorSpec): number {
+  return Math.min(spec.slots.length, Math.max(1, spec.startingCaptions ?? spec.slots.length));
+}
+
+/** How many captions are in use: every slot, where none can be added. */
+export function captionsInUse(spec: EditorSpec, state: EditorState): number {
+  return addsCaptions(spec) ? (state.captions ?? startingCaptions(spec)) : spec.slots.length;
+}
+
+/** `values` with the item at `index` taken out and `blank` added at the end. */
+function without<T>(values: T[] | undefined, index: number, blank: T): T[] | undefined {
+  if (!values || index < 0 || index >= values.length) return values;
+  return [...values.slice(0, index), ...values.slice(index + 1), blank];
 }
 
 /** 1 or more becomes 0; anything else, NaN included, becomes 1. */
@@ -117,7 +154,41 @@ export function editorReducer(spec: EditorSpec) {
           sizes: state.sizes.map(() => initialFontSize(spec)),
         };
         if (state.offsets) next.offsets = unmoved(state.offsets.length);
+        if (addsCaptions(spec)) {
+          next.captions = startingCaptions(spec);
+          next.colours = state.fields.map(() => 'white');
+        }
         return next;
+      }
+      case 'addCaption': {
+        const inUse = captionsInUse(spec, state);
+        if (!addsCaptions(spec) || inUse >= spec.slots.length) return state;
+        const { x, y } = action.offset;
+        const offset = Number.isFinite(x) && Number.isFinite(y) ? { x, y } : { x: 0, y: 0 };
+        return {
+          ...state,
+          captions: inUse + 1,
+          offsets: state.offsets ? replaced(state.offsets, inUse, offset) : state.offsets,
+        };
+      }
+      case 'removeCaption': {
+        const inUse = captionsInUse(spec, state);
+        if (!addsCaptions(spec) || action.slot < startingCaptions(spec) || action.slot >= inUse) return state;
+        const size = initialFontSize(spec);
+        return {
+          ...state,
+          captions: inUse - 1,
+          fields: without(state.fields, action.slot, '') ?? state.fields,
+          texts: without(state.texts, action.slot, '') ?? state.texts,
+          sizes:
+            spec.fontSizeSharing === 'perSlot' ? (without(state.sizes, action.slot, size) ?? state.sizes) : state.sizes,
+          offsets: without(state.offsets, action.slot, { x: 0, y: 0 }),
+          colours: without(state.colours, action.slot, 'white'),
+        };
+      }
+      case 'colour': {
+        if (!state.colours || !CAPTION_COLOURS.includes(action.colour)) return state;
+        return { ...state, colours: replaced(state.colours, action.slot, action.colour) };
       }
       case 'move': {
         const { x, y } = action.offset;

@@ -2,7 +2,14 @@
 // discards a background tab reloads it when the user comes back, and the captions come back too.
 // Session storage goes with the tab; leaving the editor by back forgets it at once. An entry is
 // named by its key (the layer store's `entryKey`), which no entry of another page shares.
-import { type EditorState, movesCaptions, type Offset } from './editor_state';
+import {
+  addsCaptions,
+  CAPTION_COLOURS,
+  type CaptionColour,
+  type EditorState,
+  movesCaptions,
+  type Offset,
+} from './editor_state';
 import { type EditorSpec, sizeCount } from './template_spec';
 
 const KEY = 'kibo.openEditor';
@@ -69,13 +76,18 @@ const offsetList = (v: unknown, n: number): v is Offset[] =>
 export function keptState(entry: string, spec: EditorSpec): EditorState | null {
   const kept = read();
   if (!kept || kept.entry !== entry || kept.template !== spec.screenClass) return null;
-  const { fields, texts, sizes, opacities, offsets } = kept.state as Partial<EditorState>;
+  const { fields, texts, sizes, opacities, offsets, captions, colours } = kept.state as Partial<EditorState>;
   const slots = spec.slots.length;
   if (!strings(fields, slots) || !strings(texts, slots)) return null;
   if (!numbers(sizes, sizeCount(spec)) || !numbers(opacities, spec.maskOpacities)) return null;
   if (!movesCaptions(spec)) return { fields, texts, sizes, opacities };
   if (!offsetList(offsets, slots)) return null;
-  return { fields, texts, sizes, opacities, offsets };
+  if (!addsCaptions(spec)) return { fields, texts, sizes, opacities, offsets };
+  const colourList = (v: unknown): v is CaptionColour[] =>
+    Array.isArray(v) && v.length === slots && v.every((c) => CAPTION_COLOURS.includes(c));
+  if (typeof captions !== 'number' || !Number.isInteger(captions) || captions < 1 || captions > slots) return null;
+  if (!colourList(colours)) return null;
+  return { fields, texts, sizes, opacities, offsets, captions, colours };
 }
 
 /** The editor open on `entry` when the page was left, by its template's screen name. */

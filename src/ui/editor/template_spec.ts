@@ -61,7 +61,11 @@ export type BodyItem =
   | { kind: 'preset' }
   | { kind: 'fontSize'; size: number; verticalMargin: 0 | 4 }
   /** "사진 바꾸기", in the editor on the user's photo. */
-  | { kind: 'changePhoto' };
+  | { kind: 'changePhoto' }
+  /** A caption's colour swatches, and "지우기" for one added by "글 추가". */
+  | { kind: 'captionStyle'; slot: number }
+  /** "글 추가": one more caption, up to the spec's slots. */
+  | { kind: 'addCaption' };
 
 export interface Preset {
   label: string;
@@ -88,6 +92,11 @@ export interface EditorSpec {
   fontSizeSharing: 'perSlot' | 'shared';
   /** The size a caption starts at, and 초기화 returns it to; 14 where unset. */
   initialFontSize?: number;
+  /**
+   * Where captions can be added (the user's photo): how many are in use at the start; the rest of
+   * the slots wait for "글 추가".
+   */
+  startingCaptions?: number;
   layers: EditorLayer[];
   body: BodyItem[];
   preset: Preset | null;
