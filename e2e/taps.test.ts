@@ -312,7 +312,8 @@ describe('a finger on a button scrolls the page at once', () => {
     ['a home card', home, false, (page: Page) => page.locator('[data-tap="t/hello-kibo"]')],
     ['a tab', home, false, (page: Page) => page.getByRole('tab', { name: '펠토' })],
     ['an editor’s size button', editor, false, (page: Page) => page.getByRole('button', { name: /크게$/ }).first()],
-    ['a result dialog’s button', result, true, (page: Page) => page.getByRole('button', { name: '저장하기' })],
+    // 공유하기 leaves the dialog open, so its ripple is there to be seen.
+    ['a result dialog’s button', result, true, (page: Page) => page.getByRole('button', { name: '공유하기' })],
   ] as const)(
     'listens to touches on %s without holding the scroll, and still shows its ripple',
     async (_, open, toolkit, target) => {

@@ -131,6 +131,7 @@ export function findInPage(query: Query & { count?: boolean; names?: boolean }):
     if (tag === 'input') {
       const type = (el.getAttribute('type') ?? 'text').toLowerCase();
       if (['text', 'search', 'email', 'tel', 'url'].includes(type)) return 'textbox';
+      if (type === 'radio') return 'radio';
       return type === 'button' || type === 'submit' ? 'button' : null;
     }
     if (tag === 'img') return 'img';

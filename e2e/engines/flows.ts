@@ -452,6 +452,68 @@ export const ROWS: Row[] = [
     },
   },
   {
+    name: 'own photo: a pasted photo takes an added caption, and captions in yellow and in black',
+    async run(t) {
+      const app = await t.open({ width: 360 });
+      // A copied picture, pasted on the home: a grey 600 × 400 photo made in the page. An engine
+      // that lets no page build a paste carrying a file (Firefox) is handed it by the picker.
+      const pasted = await app.page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const canvas = document.createElement('canvas');
+            canvas.width = 600;
+            canvas.height = 400;
+            const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+            ctx.fillStyle = '#808080';
+            ctx.fillRect(0, 0, 600, 400);
+            canvas.toBlob((blob) => {
+              const file = new File([blob as Blob], 'pasted.png', { type: 'image/png' });
+              const data = new DataTransfer();
+              data.items.add(file);
+              const paste = new ClipboardEvent('paste', { clipboardData: data, bubbles: true });
+              if ((paste.clipboardData?.files.length ?? 0) > 0) {
+                document.body.dispatchEvent(paste);
+                resolve(true);
+                return;
+              }
+              const click = HTMLInputElement.prototype.click;
+              HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
+                if (this.type !== 'file') return click.call(this);
+                this.files = data.files;
+                this.dispatchEvent(new Event('change', { bubbles: true }));
+              };
+              resolve(false);
+            }, 'image/png');
+          }),
+        null,
+      );
+      if (!pasted) {
+        await app.page.click({ role: 'button', name: '메뉴 열기' });
+        await app.page.click({ role: 'button', name: '내 사진으로 만들기사진은 이 기기 밖으로 나가지 않아요' });
+      }
+      await app.waitFor({ role: 'button', name: '완료' }, 20_000);
+      await app.page.type({ role: 'textbox', name: '위 대사' }, '노랑노랑');
+      await app.page.click({ role: 'radio', name: '노란 글씨' });
+      await app.page.click({ role: 'button', name: '글 추가' });
+      await app.page.type({ role: 'textbox', name: '글 3' }, '가운데');
+      await app.page.type({ role: 'textbox', name: '아래 대사' }, '검정검정');
+      const png = await app.done();
+      expect(png.width / png.height).toBeCloseTo(1.5, 1);
+      // Yellow ink in the top band, white in the middle, on the grey photo.
+      const count = (y0: number, y1: number, keep: (rgba: number[]) => boolean) => {
+        let n = 0;
+        for (let y = Math.round(y0 * png.height); y < Math.round(y1 * png.height); y++) {
+          for (let x = 0; x < png.width; x++) if (keep(rgbaAt(png, x, y))) n++;
+        }
+        return n;
+      };
+      const yellow = ([r = 0, g = 0, b = 0]: number[]) => r > 230 && g > 210 && b < 100;
+      const white = ([r = 0, g = 0, b = 0]: number[]) => r > 240 && g > 240 && b > 240;
+      expect(count(0, 0.3, yellow)).toBeGreaterThan(50);
+      expect(count(0.3, 0.7, white)).toBeGreaterThan(50);
+    },
+  },
+  {
     name: 'offline: a second start under the service worker shows home and exports',
     async run(t) {
       const server = await t.serve();

@@ -342,7 +342,7 @@ function useLowLandscape(): boolean {
  * Tracks the size inside the body's padding (the safe area): the canvas never exceeds its width,
  * nor, beside the rows, its height.
  */
-function useBodySize() {
+function useBodySize(side: boolean) {
   const ref = useRef<HTMLElement>(null);
   // The page's width is a first guess, and one a drawing at build time has not got.
   const drawn = useDrawnAtBuild();
@@ -358,14 +358,30 @@ function useBodySize() {
       const style = getComputedStyle(el);
       const measured = el.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
       const tall = el.clientHeight - Number.parseFloat(style.paddingTop) - Number.parseFloat(style.paddingBottom);
-      flushSync(() => {
+      // The first measure puts the first guess right before the first paint. Later ones (a turn,
+      // a notice's strip, a scroll bar that comes with it) are taken a frame later: a size set
+      // while the observer reports would be one more change for it to report in the same frame.
+      if (first) {
+        first = false;
+        flushSync(() => setWidth(measured));
+        if (side) setHeight(tall);
+        return;
+      }
+      cancelAnimationFrame(later);
+      later = requestAnimationFrame(() => {
         setWidth(measured);
-        setHeight(tall);
+        // The height matters only beside the rows, where it sizes the canvas.
+        if (side) setHeight(tall);
       });
     });
+    let first = true;
+    let later = 0;
     observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(later);
+    };
+  }, [side]);
   return [ref, width, height] as const;
 }
 
@@ -449,8 +465,8 @@ export function EditorBody({ spec, photo }: { spec: EditorSpec; photo?: PhotoCon
     if (entry) keepEditor(entry, spec, state);
   }, [entry, spec, state]);
   useEffect(() => () => forgetEditor(entry), [entry]);
-  const [bodyRef, bodyWidth, bodyHeight] = useBodySize();
   const side = useLowLandscape();
+  const [bodyRef, bodyWidth, bodyHeight] = useBodySize(side);
   const photoImage = photo?.image ?? null;
   // Beside the rows the canvas is laid out as in a body as wide as its own column would allow,
   // then drawn smaller to stand in the body's height: the file is the same either way.

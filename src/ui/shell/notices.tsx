@@ -156,7 +156,14 @@ export function useSnackStrip(): (el: HTMLElement | null) => void {
       stripHeight('snack', 0);
       return;
     }
-    observer.current = new ResizeObserver(() => stripHeight('snack', el.getBoundingClientRect().height));
+    // A frame after the observer reports, as the strip moves what other observers watch.
+    let later = 0;
+    observer.current = new ResizeObserver(() => {
+      cancelAnimationFrame(later);
+      later = requestAnimationFrame(() => {
+        if (el.isConnected) stripHeight('snack', el.getBoundingClientRect().height);
+      });
+    });
     observer.current.observe(el);
   }, []);
 }
@@ -170,16 +177,25 @@ export function useNoticeFloor(bar: RefObject<HTMLElement | null>, active: boole
     const el = bar.current;
     if (!el || !active) return;
     const root = document.documentElement.style;
-    const observer = new ResizeObserver(() => {
+    const place = () => {
       const height = el.getBoundingClientRect().height;
       if (height > 0) root.setProperty('--kibo-notice-floor', `${Math.ceil(height)}px`);
       else root.removeProperty('--kibo-notice-floor');
+    };
+    // A frame after the observer reports: the floor moves the notices' strip, and a change made
+    // while it reports would be one more for it to report in the same frame.
+    let later = 0;
+    const observer = new ResizeObserver(() => {
+      cancelAnimationFrame(later);
+      later = requestAnimationFrame(place);
     });
+    place();
     // Its border box: the bar's room under it for the home indicator is padding, which changes
     // when the phone is turned while its content stays the same.
     observer.observe(el, { box: 'border-box' });
     return () => {
       observer.disconnect();
+      cancelAnimationFrame(later);
       root.removeProperty('--kibo-notice-floor');
     };
   }, [bar, active]);
