@@ -1,5 +1,6 @@
 // 내 사진으로 만들기 on a mid-range phone (4× CPU, 360 × 740 at 3 device pixels): a 12-MP photo
-// (4000 × 3000 JPEG) from the pick to the editor's first frame showing it, then ten photos picked
+// (4000 × 3000 JPEG) from the pick to the editor's first frame showing it, and the same photo shared
+// to the installed app (its share target, through the offline worker); then ten photos picked
 // one after another through "사진 바꾸기", with the JS heap and the page's decoded images after each;
 // then the peak memory of the browser's processes over one pick of a 48-MP photo (8000 × 6000), against
 // a 1-MP photo and against the same 48-MP photo decoded in full in the same page.
@@ -120,6 +121,57 @@ async function pass(browser, url) {
   const photoBytes = await page.evaluate(() => window.photoBytes);
   await context.close();
   return { first: first.ms, changes, heaps, bitmaps, photoBytes };
+}
+
+/**
+ * A photo shared to the installed app: the share target's POST of the 12-MP photo, answered by the
+ * offline worker, to the photo editor's first frame showing it, counted across the navigation.
+ */
+async function sharedPass(browser, url) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+  await page.getByRole('heading', { name: '키보 짤 만들기' }).waitFor();
+  await preparePhotos(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  await page.evaluate(() => {
+    const form = Object.assign(document.createElement('form'), {
+      method: 'POST',
+      enctype: 'multipart/form-data',
+      action: 'share-target',
+    });
+    const input = Object.assign(document.createElement('input'), { type: 'file', name: 'photo' });
+    input.addEventListener('change', () => {
+      sessionStorage.setItem('sharedAt', String(performance.timeOrigin + window.pickedAt));
+      form.submit();
+    });
+    form.append(input);
+    document.body.append(form);
+    // The album's answer, as the share sheet hands the file over.
+    input.click();
+  });
+  await page.waitForURL(/#\/photo$/, { timeout: 60_000 });
+  const ms = await page.evaluate(async () => {
+    for (;;) {
+      const canvas = document.querySelector('[data-testid="editor-canvas"]');
+      if (canvas && canvas.width > 0) {
+        const [r, g, b] = canvas.getContext('2d').getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
+        if (`${r},${g},${b}` !== '255,255,255' && `${r},${g},${b}` !== '0,0,0') {
+          await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+          return performance.timeOrigin + performance.now() - Number(sessionStorage.getItem('sharedAt'));
+        }
+      }
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  });
+  await context.close();
+  return ms;
 }
 
 /** A photo-like JPEG of `width` × `height`: smooth light with grain, as a camera's is. */
@@ -249,11 +301,19 @@ async function main() {
 
 async function timing(browser, url) {
   const results = [];
-  for (let i = 0; i < RUNS; i++) results.push(await pass(browser, url));
+  const shared = [];
+  for (let i = 0; i < RUNS; i++) {
+    results.push(await pass(browser, url));
+    shared.push(await sharedPass(browser, url));
+  }
   const heapsAfter = (n) => median(results.map((r) => r.heaps[n - 2]));
   const lines = [
     ['photo', `4000 × 3000 JPEG, ${(results[0].photoBytes / 1024 / 1024).toFixed(1)} MB`],
     ['pick to the editor’s first frame with the photo', `${median(results.map((r) => r.first)).toFixed(0)} ms`],
+    [
+      'shared to the installed app (share target, through the worker) to the editor’s first frame',
+      `${median(shared).toFixed(0)} ms`,
+    ],
     ['사진 바꾸기 to the new photo drawn', `${median(results.flatMap((r) => r.changes)).toFixed(0)} ms`],
     ['JS heap after the 2nd photo', `${heapsAfter(2).toFixed(2)} MB`],
     [`JS heap after the ${PHOTOS}th photo`, `${heapsAfter(PHOTOS).toFixed(2)} MB`],
