@@ -1,8 +1,8 @@
 import { type ReactNode, useMemo, useRef } from 'react';
 import type { Measure } from '../../render/caption_layout';
 import type { CanvasFrame, Rect } from '../../render/geometry';
-import { MEME_WEIGHT, type SceneContext, setCaptionFont } from '../../render/scene';
-import { memeBlocks } from './editor_scene';
+import { MEME_WEIGHT } from '../../render/scene';
+import { captionMeasure, memeBlocks } from './editor_scene';
 import type { EditorAction, EditorState, Offset } from './editor_state';
 import type { EditorSpec } from './template_spec';
 
@@ -18,15 +18,11 @@ const ARROWS: Record<string, [number, number]> = {
   ArrowRight: [1, 0],
 };
 
-/** Measures with the renderer's own font settings, on a canvas of its own. */
+/** Measures meme captions as the renderer does. */
 function useMeasure(): (fontSize: number) => Measure {
   return useMemo(() => {
-    const ctx = document.createElement('canvas').getContext('2d') as SceneContext | null;
-    return (fontSize: number) => (text: string) => {
-      if (!ctx) return text.length * fontSize;
-      setCaptionFont(ctx, MEME_WEIGHT, fontSize);
-      return ctx.measureText(text).width;
-    };
+    const measure = captionMeasure();
+    return (fontSize: number) => measure(fontSize, MEME_WEIGHT);
   }, []);
 }
 

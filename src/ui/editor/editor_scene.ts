@@ -1,7 +1,14 @@
 import { LINE_HEIGHT, layoutCaption, layoutMemeCaption, type Measure } from '../../render/caption_layout';
 import { type CanvasFrame, type Rect, resolvePlacement } from '../../render/geometry';
 import { photoFit } from '../../render/photo_fit';
-import { MEME_WEIGHT, type Scene, type SceneLayer, type StillImage } from '../../render/scene';
+import {
+  MEME_WEIGHT,
+  type Scene,
+  type SceneContext,
+  type SceneLayer,
+  type StillImage,
+  setCaptionFont,
+} from '../../render/scene';
 import { captionsInUse, type EditorState, initialFontSize } from './editor_state';
 import { type EditorSpec, sizeIndexOf } from './template_spec';
 
@@ -111,6 +118,16 @@ export function memeBlocks(
     if (block.height > 0) blocks.set(layer.slot, block);
   }
   return blocks;
+}
+
+/** Measures at a size and a weight with the renderer's own font settings, on a canvas of its own. */
+export function captionMeasure(): (fontSize: number, weight: 400 | 700) => Measure {
+  const ctx = document.createElement('canvas').getContext('2d') as SceneContext | null;
+  return (fontSize, weight) => (text) => {
+    if (!ctx) return text.length * fontSize;
+    setCaptionFont(ctx, weight, fontSize);
+    return ctx.measureText(text).width;
+  };
 }
 
 /** Half a pixel of slack: a block exactly as tall as its box is not cut. */

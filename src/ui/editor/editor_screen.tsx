@@ -2,7 +2,7 @@ import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useReducer,
 import { flushSync } from 'react-dom';
 import { type CanvasFrame, canvasFrame } from '../../render/geometry';
 import { photoFrame } from '../../render/photo_fit';
-import { type SceneContext, type StillImage, setCaptionFont } from '../../render/scene';
+import type { StillImage } from '../../render/scene';
 import { ClearableField, ContainedButton, OutlinedButton } from '../shell/controls';
 import { useDrawnAtBuild } from '../shell/drawn_at_build';
 import { afterIdle } from '../shell/idle';
@@ -12,7 +12,7 @@ import { loadFaceList } from './caption_fonts';
 import { CaptionHandles } from './caption_handles';
 import { preloadDoneFlow, useDonePress } from './done_press';
 import { EditorCanvas } from './editor_canvas';
-import { clearMiddle, overflowingSlots, sceneLabel } from './editor_scene';
+import { captionMeasure, clearMiddle, overflowingSlots, sceneLabel } from './editor_scene';
 import {
   CAPTION_COLOURS,
   type CaptionColour,
@@ -387,26 +387,15 @@ function useBodySize(side: boolean) {
 
 /** The slots whose caption is cut off as drawn, measured as the renderer measures, again as faces arrive. */
 function useOverflowing(spec: EditorSpec, state: EditorState, frame: CanvasFrame): ReadonlySet<number> {
-  const measure = useMemo(() => {
-    const ctx = document.createElement('canvas').getContext('2d') as SceneContext | null;
-    return (fontSize: number, weight: 400 | 700) => (text: string) => {
-      if (!ctx) return text.length * fontSize;
-      setCaptionFont(ctx, weight, fontSize);
-      return ctx.measureText(text).width;
-    };
-  }, []);
+  const measure = useMemo(captionMeasure, []);
   const [faces, setFaces] = useState(0);
   useEffect(() => {
     const arrived = () => setFaces((n) => n + 1);
     document.fonts.addEventListener('loadingdone', arrived);
     return () => document.fonts.removeEventListener('loadingdone', arrived);
   }, []);
-  const { texts, sizes, offsets, opacities } = state;
   // biome-ignore lint/correctness/useExhaustiveDependencies: `faces` asks for a new measure as faces arrive
-  return useMemo(
-    () => overflowingSlots(spec, { ...state, texts, sizes, offsets, opacities }, frame, measure),
-    [spec, texts, sizes, offsets, opacities, frame, measure, faces],
-  );
+  return useMemo(() => overflowingSlots(spec, state, frame, measure), [spec, state, frame, measure, faces]);
 }
 
 /** How much a canvas beside the rows is drawn smaller to stand in the body's height, and leave the rows room. */

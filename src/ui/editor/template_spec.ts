@@ -64,7 +64,7 @@ export type BodyItem =
   | { kind: 'changePhoto' }
   /** A caption's colour swatches, and "지우기" for one added by "글 추가". */
   | { kind: 'captionStyle'; slot: number }
-  /** "글 추가": one more caption, up to the spec's slots. */
+  /** "글 추가": one more caption, while a caption slot is still free. */
   | { kind: 'addCaption' };
 
 export interface Preset {

@@ -249,9 +249,7 @@ export function ClearableField({
         }}
       />
       <button type="button" className="k-button k-icon-button k-field-clear" aria-label="지우기" onClick={onClear}>
-        <svg className="k-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-          <path d={CLEAR_ICON} />
-        </svg>
+        <Icon path={CLEAR_ICON} />
         <Ripple center />
       </button>
       <fieldset aria-hidden="true" className="k-field-outline">

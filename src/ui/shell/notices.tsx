@@ -67,7 +67,7 @@ function PlainNoticeLine() {
   );
   const line = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    noticeHeight('plain', shown ? (line.current?.offsetHeight ?? 0) : 0);
+    stripHeight('plain', shown ? (line.current?.offsetHeight ?? 0) : 0);
   }, [shown]);
   if (!shown) return null;
   return (
@@ -133,8 +133,6 @@ function stripHeight(source: 'plain' | 'toasts' | 'snack', height: number): void
     root.setProperty('--kibo-notice-room', `calc(${NOTICE_FLOOR} + ${SNACK_STRIP} + ${band})`);
   else root.removeProperty('--kibo-notice-room');
 }
-
-const noticeHeight = (source: 'plain' | 'toasts', height: number) => stripHeight(source, height);
 
 /**
  * A callback ref for the snack bar's own element: while it is in the page, the bottom strip it
@@ -206,8 +204,8 @@ function LazyToaster() {
   const visible = useToasterStore().toasts.filter((t) => t.visible);
   // A toast's height is known once it is drawn; it takes room from then until it starts leaving.
   const total = visible.reduce((sum, t) => sum + (t.height ?? 0), 0) + Math.max(0, visible.length - 1) * TOAST_GUTTER;
-  useLayoutEffect(() => noticeHeight('toasts', total), [total]);
-  useEffect(() => () => noticeHeight('toasts', 0), []);
+  useLayoutEffect(() => stripHeight('toasts', total), [total]);
+  useEffect(() => () => stripHeight('toasts', 0), []);
   return <Toaster gutter={TOAST_GUTTER} containerStyle={{ bottom: NOTICE_BOTTOM }} />;
 }
 

@@ -31,8 +31,9 @@ function useScreenFocus() {
 
 /** The title with its last two words held together, so a title on two lines never ends on one word. */
 function withLastWordsKept(title: string) {
-  const cut = title.lastIndexOf(' ', title.lastIndexOf(' ') - 1);
+  // Two words or fewer hold together as they are.
   if (title.indexOf(' ') === title.lastIndexOf(' ')) return title;
+  const cut = title.lastIndexOf(' ', title.lastIndexOf(' ') - 1);
   return (
     <>
       {title.slice(0, cut + 1)}
