@@ -14,6 +14,8 @@ afterAll(async () => {
 });
 
 const HELLO = ['투샷', '어이~키보, 어서오고', '어이 키보'] as const;
+// One with a 원본 toggle, whose label says at a glance which way it was last tapped.
+const NO_ROOM = ['키보', '군소리말고 밥이나 차려', '군소리말고 밥이나 차려'] as const;
 const caption = (page: Page) => page.getByRole('main').getByRole('textbox').first();
 
 describe('an editor’s kept work', () => {
@@ -27,6 +29,27 @@ describe('an editor’s kept work', () => {
     await page.getByRole('heading', { name: '키보 짤 만들기' }).waitFor();
     await openTemplate(page, ...HELLO);
     expect(await caption(page).inputValue()).toBe('');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('holds the last tap, even when the tab is discarded straight after it', async () => {
+    const { page, context, errors } = await openApp(browser);
+    await openTemplate(page, ...NO_ROOM);
+    await caption(page).fill('마지막');
+    // The tab is discarded straight after the tap's own task: nothing the page would write later
+    // is kept. What was last tapped must be kept by then.
+    await page.evaluate(async () => {
+      const original = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '원본');
+      if (!original) throw new Error('no 원본 button');
+      original.click();
+      await new Promise((resolve) => queueMicrotask(() => resolve(null)));
+      Storage.prototype.setItem = () => {};
+      location.reload();
+    });
+    await page.getByRole('heading', { name: NO_ROOM[2], exact: true }).waitFor();
+    await expect.poll(() => caption(page).inputValue()).toBe('마지막');
+    expect(await page.getByRole('button', { name: '커스텀' }).count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });

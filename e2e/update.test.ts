@@ -163,6 +163,11 @@ describe('a second release with a changed still', () => {
       expect(await waitingState()).toBe('installed');
 
       await page.getByRole('button', { name: '뒤로' }).click();
+      // The takeover is a reload onto release 2. Release 2's pictures can show in the old document
+      // once its worker is active, so wait for the new document before tapping a card in it.
+      const sameDocument = () =>
+        page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument ?? false).catch(() => null);
+      await expect.poll(sameDocument, { timeout: 20_000 }).toBe(false);
       await expect.poll(() => greenShare(card(page)), { timeout: 20_000 }).toBeGreaterThan(0.99);
       await openWelcomeEditor(page);
       await expect.poll(() => greenShare(editorCanvas(page))).toBeGreaterThan(0.5);
@@ -170,5 +175,7 @@ describe('a second release with a changed still', () => {
       await context.close();
       await server.close();
     }
-  });
+    // Two installs of the whole precache and a takeover: each step has its own bound, and on a
+    // busy machine their sum can pass the usual minute without any one of them being stuck.
+  }, 150_000);
 });

@@ -450,7 +450,8 @@ export function EditorBody({ spec, photo }: { spec: EditorSpec; photo?: PhotoCon
   const entry = useScreenLayer()?.entry ?? '';
   // A tap on a card opens a new entry, with nothing kept for it: it starts empty.
   const [state, dispatch] = useReducer(reducer, spec, (s) => keptState(entry, s) ?? initialEditorState(s));
-  useEffect(() => {
+  // Kept in the commit itself, not after paint, so a reload straight after a tap still has it.
+  useLayoutEffect(() => {
     if (entry) keepEditor(entry, spec, state);
   }, [entry, spec, state]);
   useEffect(() => () => forgetEditor(entry), [entry]);
