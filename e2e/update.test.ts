@@ -80,11 +80,28 @@ async function openWelcomeEditor(page: Page): Promise<void> {
   await openTemplate(page, '투샷', CAPTION, '어이 키보');
 }
 
+/** `work`, or a failure naming `step` once `ms` have passed: a page's promise has no deadline of its own. */
+async function within<T>(step: string, ms: number, work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${step}: no answer in ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Release 1 installed and in control of the page, as for a user who has opened the app before. */
 async function installedRelease1(): Promise<OpenApp & { port: number; close(): Promise<void> }> {
   const server = await ownServer();
   const app = await openApp(browser, { serviceWorkers: 'allow', url: server.url });
-  await app.page.evaluate(() => navigator.serviceWorker.ready);
+  await within(
+    'the first worker ready',
+    30_000,
+    app.page.evaluate(() => navigator.serviceWorker.ready.then(() => {})),
+  );
   await app.page.reload();
   await app.page.getByRole('heading', { name: '키보 짤 만들기' }).waitFor();
   expect(await app.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
@@ -147,13 +164,18 @@ describe('a second release with a changed still', () => {
     await page.evaluate(() => {
       (window as { sameDocument?: boolean }).sameDocument = true;
     });
-    await release1.close();
+    await within('release 1 stopped', 10_000, release1.close());
     const server = await ownServer({ outDir: release2, port: release1.port });
     const waitingState = () =>
       page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null);
     try {
-      // The browser's own periodic check finds release 2 while the editor is open.
-      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      // The browser's own periodic check finds release 2 while the editor is open. The check's
+      // promise waits behind any install already running, so only the worker's state is awaited.
+      void page
+        .evaluate(async () => {
+          await (await navigator.serviceWorker.getRegistration())?.update();
+        })
+        .catch(() => {});
       // Installing fetches the whole precache again, which takes a while on a busy machine.
       await expect.poll(waitingState, { timeout: 20_000 }).toBe('installed');
       // Proves the page leaves the waiting worker alone while the editor is open.
