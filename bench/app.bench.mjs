@@ -418,7 +418,11 @@ async function lighthouseRuns(appUrl, minimalUrl) {
   }
 }
 
-async function exportRuns(browser, appUrl, cpu) {
+/**
+ * "완료" pressed over and over on an editor that sits still between presses, as after a user's
+ * last keystroke; with `afterKeystroke`, each press comes straight after a change of a caption.
+ */
+async function exportRuns(browser, appUrl, cpu, { afterKeystroke = false } = {}) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.addInitScript(installProbes, { app: true });
@@ -441,6 +445,7 @@ async function exportRuns(browser, appUrl, cpu) {
   for (let i = 0; i < rounds + 3; i++) {
     await afterFrame();
     const b = await page.evaluate(bareToBlobOnce, { ...size, still });
+    if (afterKeystroke) await fields.first().fill(i % 2 ? 'ㅇㅋ OK 알았어!' : 'ㅇㅋ OK 알았어~');
     await afterFrame();
     const at = await page.evaluate(armDone);
     // A real tap, from outside the page.
@@ -610,6 +615,7 @@ async function main() {
       console.log('Export…');
       results.export1 = await exportRuns(browser, app.url, 1);
       results.export4 = await exportRuns(browser, app.url, 4);
+      results.exportKey4 = await exportRuns(browser, app.url, 4, { afterKeystroke: true });
     }
     if (ONLY.includes('keys')) {
       console.log('Keystrokes…');
@@ -762,6 +768,7 @@ async function main() {
   for (const [key, label] of [
     ['export1', ''],
     ['export4', ' at 4× CPU'],
+    ['exportKey4', ' at 4× CPU, pressed straight after a keystroke'],
   ]) {
     const e = r[key];
     if (!e) continue;
@@ -769,8 +776,8 @@ async function main() {
     const c = e.capture.median / e.bare.median;
     row(`"완료" click to the result image decoded, against a bare toBlob${label}`, e.flow, {
       against: e.bare,
-      goal: '≤ 1.7×',
-      met: a <= 1.7,
+      goal: '≤ 1.5×',
+      met: a <= 1.5,
     });
     row(`capture path (scene, draw, encode, bytes), against a bare toBlob${label}`, e.capture, {
       against: e.bare,

@@ -307,4 +307,37 @@ describe('save and share', () => {
     expect(await page.getByRole('button', { name: '공유하기' }).isVisible()).toBe(true);
     await context.close();
   });
+
+  // Long enough for the editor to have captured its picture ahead of the press, many times over.
+  const SAT_STILL_MS = 1500;
+
+  it('made ahead while the editor sat still, is never one of an editor that has changed since', async () => {
+    const { page, context, errors } = await openApp(browser, { bypassCSP: true });
+    await openTemplate(page, '키보', '군소리말고 밥이나 차려', '군소리말고 밥이나 차려');
+    const field = page.getByRole('textbox', { name: '대사 1:' });
+    const again = async () => {
+      const bytes = await pressDone(page);
+      await escapeDialog(page);
+      return bytes;
+    };
+    await field.fill('처음');
+    await page.waitForTimeout(SAT_STILL_MS);
+    const first = await again();
+    // Changed, and pressed at once: the picture has the change.
+    await field.fill('나중');
+    const changed = await again();
+    expect(changed.equals(first)).toBe(false);
+    // The same editor after a pause: the same picture, whether made ahead or at the press.
+    await page.waitForTimeout(SAT_STILL_MS);
+    expect((await again()).equals(changed)).toBe(true);
+    // A narrower screen lays the canvas out anew: the picture is as wide as the new canvas.
+    await page.setViewportSize({ width: 320, height: 740 });
+    expect(decode(await again()).width).toBe(320);
+    // 고화질로 저장, turned on elsewhere after a pause: the next press has twice the pixels.
+    await page.waitForTimeout(SAT_STILL_MS);
+    await page.evaluate(() => localStorage.setItem('kibo.hiRes', 'on'));
+    expect(decode(await again()).width).toBe(640);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

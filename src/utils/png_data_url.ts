@@ -3,8 +3,16 @@
  * address is a round trip to the browser before the picture can even start decoding.
  */
 export function pngDataUrl(bytes: Uint8Array): string {
-  return `data:image/png;base64,${toBase64(bytes)}`;
+  let url = made.get(bytes);
+  if (url === undefined) {
+    url = `data:image/png;base64,${toBase64(bytes)}`;
+    made.set(bytes, url);
+  }
+  return url;
 }
+
+// A picture's address is made once, whoever asks first; it goes with the bytes.
+const made = new WeakMap<Uint8Array, string>();
 
 type WithBase64 = Uint8Array & { toBase64?: () => string };
 

@@ -55,18 +55,75 @@ export interface DonePress {
   container?: () => HTMLElement | null;
 }
 
-/**
- * "완료": draw the editor as it was at the press into a PNG and show the result. Each press is a
- * flow of its own, so two quick presses show two dialogs, one over the other, and nothing breaks.
- */
-export function runDone({ spec, state, frame, alt, photo, stillHere, container }: DonePress): void {
-  const actions = exportActions(exportProfile(spec));
+/** The editor's picture as one press would capture it: at what pixel ratio, and the work itself. */
+function capturePlan(spec: EditorSpec, state: EditorState, frame: CanvasFrame, photo: StillImage | null) {
   // A photo's file is as sharp as the photo allows, up to 1080 wide, and drawn from the photo's own
   // canvas, so its size is the same on every screen; a still's is the screen's size.
   const photoFile = !spec.still && photo ? photoFrame(photo, PHOTO_CANVAS_WIDTH) : null;
   const pixelRatio =
     photoFile && photo ? photoExportRatio(photoFile.size.width, photo, exportPixelRatio()) : exportPixelRatio();
-  exportPng(readyScene(spec, state, photoFile ?? frame, photo), { pixelRatio }).then(
+  return { pixelRatio, capture: () => exportPng(readyScene(spec, state, photoFile ?? frame, photo), { pixelRatio }) };
+}
+
+/**
+ * A picture captured while the editor sat still, for the press that usually follows. It stands for
+ * that very editor state only: the reducer makes a new state for every change, so the same state
+ * object is the same picture.
+ */
+export interface CaptureAhead {
+  readonly spec: EditorSpec;
+  readonly state: EditorState;
+  readonly frame: CanvasFrame;
+  readonly photo: StillImage | null;
+  readonly pixelRatio: number;
+  /** Set once the picture is in; one still on its way, or one that failed, is never waited for. */
+  bytes: Uint8Array | null;
+}
+
+export function captureAhead(
+  spec: EditorSpec,
+  state: EditorState,
+  frame: CanvasFrame,
+  photo: StillImage | null,
+): CaptureAhead {
+  const { pixelRatio, capture } = capturePlan(spec, state, frame, photo);
+  const ahead: CaptureAhead = { spec, state, frame, photo, pixelRatio, bytes: null };
+  capture().then(
+    (bytes) => {
+      // The dialog's address for the picture, made now rather than in the press's first frame.
+      pngDataUrl(bytes);
+      ahead.bytes = bytes;
+    },
+    // A press captures afresh and says what went wrong, if it goes wrong again.
+    () => {},
+  );
+  return ahead;
+}
+
+/**
+ * "완료": draw the editor as it was at the press into a PNG and show the result. Each press is a
+ * flow of its own, so two quick presses show two dialogs, one over the other, and nothing breaks.
+ */
+export function runDone(
+  { spec, state, frame, alt, photo, stillHere, container }: DonePress,
+  ahead: CaptureAhead | null = null,
+): void {
+  const actions = exportActions(exportProfile(spec));
+  const { pixelRatio, capture } = capturePlan(spec, state, frame, photo);
+  const ready =
+    ahead?.bytes &&
+    ahead.spec === spec &&
+    ahead.state === state &&
+    ahead.frame === frame &&
+    ahead.photo === photo &&
+    ahead.pixelRatio === pixelRatio
+      ? ahead.bytes
+      : null;
+  if (ready) {
+    showResult(actions, ready, alt, spec.resultScrolls, container);
+    return;
+  }
+  capture().then(
     (bytes) => {
       if (stillHere()) showResult(actions, bytes, alt, spec.resultScrolls, container);
     },
