@@ -196,3 +196,68 @@ describe('the result dialog’s buttons', () => {
     await context.close();
   });
 });
+
+describe('the result dialog as a modal', () => {
+  const HELLO = ['투샷', '어이~키보, 어서오고', '어이 키보'] as const;
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      return `${el?.tagName.toLowerCase()} ${(el?.textContent ?? '').trim()}`.trim();
+    });
+  /** Whether the editor's own heading is hidden from assistive technology. */
+  const editorHidden = (page: Page) =>
+    page.evaluate(
+      (title) =>
+        [...document.querySelectorAll('h1')].find((h) => h.textContent === title)?.closest('[aria-hidden="true"]') !==
+        null,
+      HELLO[2],
+    );
+
+  async function openByKeyboard(page: Page): Promise<void> {
+    await openTemplate(page, ...HELLO);
+    await page.getByRole('button', { name: '완료' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: '결과' }).getByTestId('result-image').waitFor();
+  }
+
+  it('holds the focus inside, round and round, and hides the editor from assistive technology', async () => {
+    const { page, context, errors } = await openApp(browser);
+    await openByKeyboard(page);
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(true);
+    expect(await editorHidden(page)).toBe(true);
+    const names: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      names.push(await focused(page));
+    }
+    // Three buttons, and the fourth Tab is back at the first.
+    expect(names).toEqual(['button 저장하기', 'button 공유하기', 'button 복사하기', 'button 저장하기']);
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('button 복사하기');
+    // Focus sent outside by a script comes back in.
+    await page
+      .locator('input[type="text"]')
+      .first()
+      .evaluate((el) => (el as HTMLElement).focus());
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+    ['a tap beside it', (page: Page) => page.touchscreen.tap(8, 700)],
+    ['the system back', (page: Page) => page.goBack()],
+  ])('closes on %s, giving the editor back with the focus on 완료', async (_how, close) => {
+    const { page, context, errors } = await openApp(browser);
+    await openByKeyboard(page);
+    await atRest(page.getByRole('dialog', { name: '결과' }));
+    await close(page);
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toBe('button 완료');
+    expect(await editorHidden(page)).toBe(false);
+    await expect(page.getByRole('heading', { name: HELLO[2], exact: true }).isVisible()).resolves.toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

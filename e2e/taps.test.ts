@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, notice, openApp, openTemplate } from './support';
+import { launch, notice, openApp, openDrawer, openTemplate } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -313,7 +313,9 @@ describe('a finger on a button scrolls the page at once', () => {
     ['a tab', home, false, (page: Page) => page.getByRole('tab', { name: '펠토' })],
     ['an editor’s size button', editor, false, (page: Page) => page.getByRole('button', { name: /크게$/ }).first()],
     // 공유하기 leaves the dialog open, so its ripple is there to be seen.
-    ['a result dialog’s button', result, true, (page: Page) => page.getByRole('button', { name: '공유하기' })],
+    ['a result dialog’s button', result, false, (page: Page) => page.getByRole('button', { name: '공유하기' })],
+    // The switch leaves the drawer open, as the toolkit draws it.
+    ['the drawer’s switch', openDrawer, true, (page: Page) => page.locator('.MuiSwitch-switchBase')],
   ] as const)(
     'listens to touches on %s without holding the scroll, and still shows its ripple',
     async (_, open, toolkit, target) => {

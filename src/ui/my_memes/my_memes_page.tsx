@@ -14,8 +14,8 @@ import {
   onMemesChanged,
   readMeme,
 } from '../../utils/my_memes';
-import { ResultDialog } from '../editor/done_flow';
 import { exportActions } from '../editor/export_actions';
+import { ResultDialog } from '../editor/result_dialog';
 import { errorText } from '../shell/error_text';
 import { closeToHome, type LayerHandle, openDialog, useScreenLayer } from '../shell/layers';
 import { insetPlus } from '../shell/safe_area';

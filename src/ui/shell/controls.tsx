@@ -212,6 +212,22 @@ export function ContainedButton({ children, onClick, autoFocus, className, label
   );
 }
 
+/** The toolkit's text button: its label alone, in `tone`. */
+export function TextButton({ children, onClick, className, label, tone = 'primary' }: ButtonProps & { tone?: Tone }) {
+  return (
+    <button
+      type="button"
+      className={`k-button k-text-button${className ? ` ${className}` : ''}`}
+      data-tone={tone === 'primary' ? undefined : tone}
+      aria-label={label}
+      onClick={onClick}
+    >
+      {children}
+      <Ripple />
+    </button>
+  );
+}
+
 export const CLEAR_ICON =
   'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
 
