@@ -291,6 +291,27 @@ describe('내 짤', () => {
     await context.close();
   });
 
+  it('asks over the picture’s dialog in a confirmation that holds the focus, and gives it back on 취소', async () => {
+    const { page, context, errors } = await openApp(browser);
+    await saveAt(page, context, new Date('2024-05-01T09:00:00'), ['투샷', 'ㅋㅋㅋㅋ', 'ㅋㅋㅋㅋ']);
+    await openMyMemes(page);
+    await items(page).first().click();
+    const result = page.getByRole('dialog', { name: '결과' });
+    await result.getByRole('button', { name: '삭제' }).click();
+    const ask = page.getByRole('dialog', { name: '이 짤을 삭제할까요?' });
+    await ask.waitFor();
+    const focusIn = (dialog: Locator) => dialog.evaluate((el) => el.contains(document.activeElement));
+    await expect.poll(() => focusIn(ask)).toBe(true);
+    // Tabbing stays in the confirmation, not the picture's dialog beneath it.
+    await page.keyboard.press('Tab');
+    expect(await focusIn(ask)).toBe(true);
+    await ask.getByRole('button', { name: '취소' }).click();
+    await ask.waitFor({ state: 'detached' });
+    await expect.poll(() => focusIn(result)).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('shows a file that does not decode as broken among good ones, and deletes it on a tap', async () => {
     const { page, context, errors } = await openApp(browser);
     const good = tinyPng([200, 40, 40]);

@@ -112,7 +112,9 @@ function useHoldFocus(root: RefObject<HTMLDivElement | null>, paper: RefObject<H
     };
     const pullBack = (event: FocusEvent) => {
       const target = event.target;
-      if (!newest() || !(target instanceof Node) || self.contains(target)) return;
+      if (!newest() || !(target instanceof Element) || self.contains(target)) return;
+      // A dialog opened over this one (a confirmation) holds the focus itself.
+      if (target.closest('[aria-modal="true"], [role="dialog"], .MuiModal-root')) return;
       held.focus({ preventScroll: true });
     };
     document.addEventListener('focusin', pullBack);
