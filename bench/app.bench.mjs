@@ -436,6 +436,7 @@ async function exportRuns(browser, appUrl, cpu, { afterKeystroke = false } = {})
   await page.waitForTimeout(300);
   const cdp = await throttle(page, { cpu, network: false });
   const flows = [];
+  const fromClicks = [];
   const captures = [];
   const bare = [];
   const rounds = Math.max(15, RUNS * 2);
@@ -460,10 +461,11 @@ async function exportRuns(browser, appUrl, cpu, { afterKeystroke = false } = {})
     if (i < 3) continue; // warm-up
     bare.push(b);
     flows.push(d.total);
+    fromClicks.push(d.fromClick);
     captures.push(d.capture);
   }
   await context.close();
-  return { flow: summary(flows), capture: summary(captures), bare: summary(bare) };
+  return { flow: summary(flows), fromClick: summary(fromClicks), capture: summary(captures), bare: summary(bare) };
 }
 
 async function keystrokeRuns(browser, appUrl) {
@@ -779,6 +781,11 @@ async function main() {
       goal: '≤ 1.5×',
       met: a <= 1.5,
     });
+    // Where the tap's click event arrives, the app's own handler starts: the rest is the input's way in.
+    if (e.fromClick)
+      row(`"완료" click event to the result image decoded, against a bare toBlob${label}`, e.fromClick, {
+        against: e.bare,
+      });
     row(`capture path (scene, draw, encode, bytes), against a bare toBlob${label}`, e.capture, {
       against: e.bare,
       goal: '≤ 1.3×',

@@ -102,12 +102,10 @@ export function installProbes({ app }) {
 }
 
 /**
- * One "완료" in an open editor: milliseconds from the click to the capture's bytes, and to the
- * result image decoded.
- */
-/**
  * Arms the page for one "완료": from the moment the tap's finger lifted (the input's own time
- * stamp, so a busy page's delay in handling it counts) to the result picture decoded. The tap itself comes from outside, as a finger's does.
+ * stamp, so a busy page's delay in handling it counts) to the result picture decoded, and to the
+ * capture's bytes; also the part from the click event, where the app's own handler starts. The
+ * tap itself comes from outside, as a finger's does.
  */
 export function armDone() {
   const bench = window.__bench;
@@ -116,10 +114,18 @@ export function armDone() {
   const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '완료');
   if (!button) throw new Error('no 완료 button');
   let start = null;
+  let clicked = null;
   button.addEventListener(
     'pointerup',
     (e) => {
       start = e.timeStamp;
+    },
+    { once: true, capture: true },
+  );
+  button.addEventListener(
+    'click',
+    () => {
+      clicked = performance.now();
     },
     { once: true, capture: true },
   );
@@ -135,7 +141,11 @@ export function armDone() {
       img.decode().then(() => {
         const end = performance.now();
         const from = start ?? end;
-        resolve({ total: end - from, capture: (bench.bytesAt ?? bench.blobAt ?? end) - from });
+        resolve({
+          total: end - from,
+          capture: (bench.bytesAt ?? bench.blobAt ?? end) - from,
+          fromClick: end - (clicked ?? from),
+        });
       });
     });
     observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });

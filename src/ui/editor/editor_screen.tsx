@@ -1,4 +1,14 @@
-import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  memo,
+  type RefObject,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { type CanvasFrame, canvasFrame } from '../../render/geometry';
 import { photoFrame } from '../../render/photo_fit';
@@ -444,6 +454,16 @@ const Footer = memo(function Footer({ dispatch, onDone }: { dispatch: Dispatch; 
   );
 });
 
+/**
+ * Notices stand above the bar while it takes taps; under a dialog's backdrop it takes none, and
+ * they stand at the screen's bottom. Apart, so a dialog coming and going re-renders this alone.
+ */
+function NoticeFloor({ bar, active }: { bar: RefObject<HTMLElement | null>; active: boolean }) {
+  const dialogOpen = useDialogOpen();
+  useNoticeFloor(bar, active && !dialogOpen);
+  return null;
+}
+
 /** The editor below its title bar: everything that differs between templates comes from `spec`. */
 export function EditorBody({ spec, photo }: { spec: EditorSpec; photo?: PhotoControls }) {
   const reducer = useMemo(() => editorReducer(spec), [spec]);
@@ -509,9 +529,6 @@ export function EditorBody({ spec, photo }: { spec: EditorSpec; photo?: PhotoCon
   const footerRef = useRef<HTMLElement>(null);
   const barAside = useTypingView(spec, frame, { body: bodyRef, footer: footerRef }, !side);
   const covered = useCovered();
-  // Under a dialog's backdrop the bar takes no taps: notices stand at the screen's bottom then.
-  const dialogOpen = useDialogOpen();
-  useNoticeFloor(footerRef, !covered && !barAside && !dialogOpen);
 
   const rowsOf = (items: readonly BodyItem[]) =>
     items.map((item) => {
@@ -535,6 +552,7 @@ export function EditorBody({ spec, photo }: { spec: EditorSpec; photo?: PhotoCon
           rowsOf(spec.body)
         )}
       </main>
+      <NoticeFloor bar={footerRef} active={!covered && !barAside} />
       {/* Typing on a short screen, the field and its box take the bar's room; it is back after. */}
       <footer ref={footerRef} className="k-editor-bar" hidden={barAside}>
         {footerShown && <Footer dispatch={dispatch} onDone={done} />}

@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { DropState, usePhotoIntake } from '../shell/photo_intake';
+import { PhotoIntake } from '../shell/photo_intake';
 import { Themed } from '../shell/themed';
 import { PushedTitleBar } from '../shell/title_bar';
 import { EditorBody } from './editor_screen';
@@ -51,7 +51,7 @@ function PhotoEditorPageBody({ first }: { first: ImageBitmap | null }) {
   }, []);
   const change = useCallback(() => pickPhoto(swap), [swap]);
   // A picture pasted or dropped here takes the photo's place, as "사진 바꾸기" would.
-  const dropping = usePhotoIntake((file) => void takePhotoFile(file, swap));
+  const takePhoto = useCallback((file: File) => void takePhotoFile(file, swap), [swap]);
 
   const root = useRef<HTMLDivElement>(null);
   const container = useCallback(() => root.current, []);
@@ -63,7 +63,7 @@ function PhotoEditorPageBody({ first }: { first: ImageBitmap | null }) {
       data-template={PHOTO_SPEC.screenClass}
     >
       <PushedTitleBar title={PHOTO_SPEC.title} />
-      <DropState shown={dropping} text="놓으면 이 사진으로 바꿔요" />
+      <PhotoIntake take={takePhoto} text="놓으면 이 사진으로 바꿔요" />
       {controls ? <EditorBody spec={photoSpecFor(controls.image)} photo={controls} /> : <AskAgain onPick={change} />}
     </Box>
   );

@@ -6,7 +6,7 @@ import { afterIdle } from '../shell/idle';
 import { appLayers, useNavigator } from '../shell/layers';
 import { LOAD_FAILED } from '../shell/lazy_module';
 import { showNotice } from '../shell/notices';
-import { DropState, usePhotoIntake } from '../shell/photo_intake';
+import { PhotoIntake } from '../shell/photo_intake';
 import { CARDS_IN_VIEW, type CardLoading, imageCardWidget } from './card';
 import { APP_TITLE, type CatalogueRow, rowsOf, TABS } from './catalogue';
 import { DrawerSlot, preloadDrawer, useDrawerLayer } from './drawer_slot';
@@ -103,12 +103,15 @@ export function MainPage() {
   const open = useOpenTemplate(homeRef);
   // A picture pasted or dropped on the home opens in the photo editor, as a picked one would.
   const navigator = useNavigator();
-  const dropping = usePhotoIntake((file) => {
-    import('../editor/photo_entry').then(
-      ({ openPhotoFile }) => openPhotoFile(file, navigator.push),
-      () => showNotice(LOAD_FAILED),
-    );
-  });
+  const takePhoto = useCallback(
+    (file: File) => {
+      import('../editor/photo_entry').then(
+        ({ openPhotoFile }) => openPhotoFile(file, navigator.push),
+        () => showNotice(LOAD_FAILED),
+      );
+    },
+    [navigator],
+  );
   const buildTwoShotImageListWidget = useCardList('twoShot', open);
   const buildKiboImageListWidget = useCardList('kibo', open);
   const buildMabongsuImageListWidget = useCardList('mabongsu', open);
@@ -146,7 +149,7 @@ export function MainPage() {
         onCloseSnack={closeSnack}
         idle={idle}
       />
-      <DropState shown={dropping} text="놓으면 내 사진으로 열어요" />
+      <PhotoIntake take={takePhoto} text="놓으면 내 사진으로 열어요" />
     </div>
   );
 }

@@ -22,7 +22,7 @@ const carriesFiles = (data: DataTransfer | null) => !!data && [...(data.types ??
  * file to `take`. Returns whether files are being dragged over the window, for the screen to show
  * its drop state.
  */
-export function usePhotoIntake(take: (file: File) => void): boolean {
+function usePhotoIntake(take: (file: File) => void): boolean {
   const covered = useCovered();
   const dialogOpen = useDialogOpen();
   const enabled = !covered && !dialogOpen;
@@ -82,7 +82,15 @@ export function usePhotoIntake(take: (file: File) => void): boolean {
 }
 
 /** What the screen shows while a file is dragged over it: where it goes if let go. */
-export function DropState({ shown, text }: { shown: boolean; text: string }) {
+/**
+ * The screen's paste and drop of a picture, with its drop state. A component of its own, so a
+ * dialog coming and going re-renders this alone, not the screen around it.
+ */
+export function PhotoIntake({ take, text }: { take: (file: File) => void; text: string }) {
+  return <DropState shown={usePhotoIntake(take)} text={text} />;
+}
+
+function DropState({ shown, text }: { shown: boolean; text: string }) {
   if (!shown) return null;
   return (
     <div className="k-drop" data-testid="drop-state" aria-hidden="true">
