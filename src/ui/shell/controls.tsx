@@ -170,21 +170,22 @@ function useAutoFocus(autoFocus: boolean | undefined) {
   return ref;
 }
 
-/** The toolkit's outlined button: a primary-coloured outline, its label in `tone`. */
-export function OutlinedButton({
+/** A button in one of the toolkit's three looks (app.css draws each), with its ripple. */
+function MaterialButton({
+  look,
   children,
   onClick,
   autoFocus,
   className,
   label,
   tone = 'primary',
-}: ButtonProps & { tone?: Tone }) {
+}: ButtonProps & { look: 'outlined' | 'contained' | 'text'; tone?: Tone }) {
   const ref = useAutoFocus(autoFocus);
   return (
     <button
       ref={ref}
       type="button"
-      className={`k-button k-outlined-button${className ? ` ${className}` : ''}`}
+      className={`k-button k-${look}-button${className ? ` ${className}` : ''}`}
       data-tone={tone === 'primary' ? undefined : tone}
       aria-label={label}
       onClick={onClick}
@@ -193,39 +194,21 @@ export function OutlinedButton({
       <Ripple />
     </button>
   );
+}
+
+/** The toolkit's outlined button: a primary-coloured outline, its label in `tone`. */
+export function OutlinedButton(props: ButtonProps & { tone?: Tone }) {
+  return <MaterialButton look="outlined" {...props} />;
 }
 
 /** The toolkit's contained button, raised; its fill comes with `className`. */
-export function ContainedButton({ children, onClick, autoFocus, className, label }: ButtonProps) {
-  const ref = useAutoFocus(autoFocus);
-  return (
-    <button
-      ref={ref}
-      type="button"
-      className={`k-button k-contained-button${className ? ` ${className}` : ''}`}
-      aria-label={label}
-      onClick={onClick}
-    >
-      {children}
-      <Ripple />
-    </button>
-  );
+export function ContainedButton(props: ButtonProps) {
+  return <MaterialButton look="contained" {...props} />;
 }
 
 /** The toolkit's text button: its label alone, in `tone`. */
-export function TextButton({ children, onClick, className, label, tone = 'primary' }: ButtonProps & { tone?: Tone }) {
-  return (
-    <button
-      type="button"
-      className={`k-button k-text-button${className ? ` ${className}` : ''}`}
-      data-tone={tone === 'primary' ? undefined : tone}
-      aria-label={label}
-      onClick={onClick}
-    >
-      {children}
-      <Ripple />
-    </button>
-  );
+export function TextButton(props: ButtonProps & { tone?: Tone }) {
+  return <MaterialButton look="text" {...props} />;
 }
 
 export const CLEAR_ICON =
