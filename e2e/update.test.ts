@@ -93,6 +93,19 @@ async function within<T>(step: string, ms: number, work: Promise<T>): Promise<T>
   }
 }
 
+/**
+ * Closes the page and stops the server, each within a bound, and never throws: a close that hangs
+ * or fails must not stand in the place of the failure that brought the test here.
+ */
+async function shutDown(context: { close(): Promise<void> }, server: { close(): Promise<void> }): Promise<void> {
+  for (const [step, close] of [
+    ['closing the page', () => context.close()],
+    ['stopping the server', () => server.close()],
+  ] as const) {
+    await within(step, 10_000, close()).catch((error: unknown) => console.warn(String(error)));
+  }
+}
+
 /** Release 1 installed and in control of the page, as for a user who has opened the app before. */
 async function installedRelease1(): Promise<OpenApp & { port: number; close(): Promise<void> }> {
   const server = await ownServer();
@@ -137,7 +150,7 @@ describe('a second release with a changed still', () => {
     const release1 = await installedRelease1();
     const { page, context } = release1;
     await release1.close();
-    const server = await ownServer({ outDir: release2, port: release1.port });
+    const server = await within('release 2 serving', 30_000, ownServer({ outDir: release2, port: release1.port }));
     try {
       // A start: the update check finds release 2 and the home screen reloads onto it.
       await page.reload();
@@ -151,8 +164,7 @@ describe('a second release with a changed still', () => {
       expect(held.stillKeys).toEqual([expect.stringContaining(`${STILL}?__WB_REVISION__=${manifest.stillRevision}`)]);
       expect(held.count).toBe(manifest.entries);
     } finally {
-      await context.close();
-      await server.close();
+      await shutDown(context, server);
     }
   });
 
@@ -165,7 +177,7 @@ describe('a second release with a changed still', () => {
       (window as { sameDocument?: boolean }).sameDocument = true;
     });
     await within('release 1 stopped', 10_000, release1.close());
-    const server = await ownServer({ outDir: release2, port: release1.port });
+    const server = await within('release 2 serving', 30_000, ownServer({ outDir: release2, port: release1.port }));
     const waitingState = () =>
       page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null);
     try {
@@ -194,8 +206,7 @@ describe('a second release with a changed still', () => {
       await openWelcomeEditor(page);
       await expect.poll(() => greenShare(editorCanvas(page))).toBeGreaterThan(0.5);
     } finally {
-      await context.close();
-      await server.close();
+      await shutDown(context, server);
     }
     // Two installs of the whole precache and a takeover: each step has its own bound, and on a
     // busy machine their sum can pass the usual minute without any one of them being stuck.

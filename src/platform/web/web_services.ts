@@ -347,14 +347,18 @@ async function registerWorker(): Promise<ServiceWorkerRegistration> {
   // open (at start, or on coming back to it), so no caption being typed is ever reloaded away.
   let registered: ServiceWorkerRegistration | undefined;
   let stuck: ReturnType<typeof setTimeout> | undefined;
+  const startedUnder = navigator.serviceWorker.controller;
   const takeOverAtHome = () => {
     clearTimeout(stuck);
     if (!onlyHomeScreen()) return;
     wb.messageSkipWaiting();
     // Chromium can hold a release waiting after the page's address changed under the old worker
     // (a screen's fragment), skip-waiting or not; a reload of the home alone lets it take over.
+    // So does a release that took over without the page hearing of it: the page still runs the
+    // code it started with.
     stuck = setTimeout(() => {
-      if (!registered?.waiting || !onlyHomeScreen() || !claimReloadForRelease()) return;
+      const tookOver = startedUnder !== null && navigator.serviceWorker.controller !== startedUnder;
+      if (!(registered?.waiting || tookOver) || !onlyHomeScreen() || !claimReloadForRelease()) return;
       window.location.reload();
     }, 3000);
   };
