@@ -109,7 +109,13 @@ async function shutDown(context: { close(): Promise<void> }, server: { close(): 
 /** Release 1 installed and in control of the page, as for a user who has opened the app before. */
 async function installedRelease1(): Promise<OpenApp & { port: number; close(): Promise<void> }> {
   const server = await ownServer();
-  const app = await openApp(browser, { serviceWorkers: 'allow', url: server.url });
+  const app = await openApp(browser, {
+    serviceWorkers: 'allow',
+    url: server.url,
+    initScript: () => {
+      (window as { startedUnder?: ServiceWorker | null }).startedUnder = navigator.serviceWorker?.controller ?? null;
+    },
+  });
   await within(
     'the first worker ready',
     30_000,
@@ -120,6 +126,51 @@ async function installedRelease1(): Promise<OpenApp & { port: number; close(): P
   expect(await app.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await expect.poll(() => greenShare(card(app.page))).toBeLessThan(0.01);
   return { ...app, port: server.port, close: server.close };
+}
+
+/**
+ * Whether the page shows release 2 in a document that started under the active worker, with none
+ * waiting or installing: the takeover is over and no reload of it is still to come. A takeover may
+ * take more than one reload (the first can land while the old worker still holds on), and release
+ * 2's pictures can show in a document that is still to be reloaded.
+ */
+async function onRelease2ForGood(page: Page): Promise<boolean> {
+  const mark = String(Math.random());
+  // The first read marks the document; the last one checks that it is still the same document.
+  const settled = (first: boolean) =>
+    within(
+      'the page answering',
+      5_000,
+      page.evaluate(
+        async ({ mark, first }) => {
+          const w = window as { sameDocument?: boolean; startedUnder?: ServiceWorker | null; mark?: string };
+          if (first) w.mark = mark;
+          else if (w.mark !== mark) return false;
+          const reg = await navigator.serviceWorker.getRegistration();
+          return !w.sameDocument && !!reg?.active && !reg.waiting && !reg.installing && w.startedUnder === reg.active;
+        },
+        { mark, first },
+      ),
+    ).catch(() => false); // the page may be reloading under the read
+  const green = async () =>
+    ((await within('the card answering', 5_000, greenShare(card(page))).catch(() => null)) ?? 0) > 0.99;
+  return (await settled(true)) && (await green()) && (await settled(false));
+}
+
+/**
+ * Waits until the page is on release 2 for good. Now and then headless Chromium leaves the
+ * takeover's reload hanging, the page answering nothing, however long it waits; a user would
+ * pull to refresh, and so does this, once.
+ */
+async function takeoverOver(page: Page): Promise<void> {
+  const over = () => expect.poll(() => onRelease2ForGood(page), { timeout: 30_000 }).toBe(true);
+  try {
+    await over();
+  } catch {
+    console.warn('the takeover did not come through in 30 s: the page is reloaded once, as a user would');
+    await page.reload({ timeout: 30_000 }).catch(() => {});
+    await over();
+  }
 }
 
 /** The caches the page sees: their names, the still's cache keys and the number of entries. */
@@ -145,6 +196,8 @@ async function release2Manifest(): Promise<{ stillRevision: string; entries: num
  */
 const TAKEOVER_WINDOW_MS = 1000;
 
+// Two installs of the whole precache and a takeover, perhaps reloaded once: each step has its own
+// bound, and on a busy machine their sum can pass the usual minute without any one being stuck.
 describe('a second release with a changed still', () => {
   it('takes over at a start on the home screen and draws the new still, leaving no old entries', async () => {
     const release1 = await installedRelease1();
@@ -154,7 +207,7 @@ describe('a second release with a changed still', () => {
     try {
       // A start: the update check finds release 2 and the home screen reloads onto it.
       await page.reload();
-      await expect.poll(() => greenShare(card(page)), { timeout: 20_000 }).toBeGreaterThan(0.99);
+      await takeoverOver(page);
       await openWelcomeEditor(page);
       await expect.poll(() => greenShare(editorCanvas(page))).toBeGreaterThan(0.5);
 
@@ -166,7 +219,7 @@ describe('a second release with a changed still', () => {
     } finally {
       await shutDown(context, server);
     }
-  });
+  }, 150_000);
 
   it('leaves an open editor and its caption alone, and takes over back at the home screen', async () => {
     const release1 = await installedRelease1();
@@ -197,18 +250,12 @@ describe('a second release with a changed still', () => {
       expect(await waitingState()).toBe('installed');
 
       await page.getByRole('button', { name: '뒤로' }).click();
-      // The takeover is a reload onto release 2. Release 2's pictures can show in the old document
-      // once its worker is active, so wait for the new document before tapping a card in it.
-      const sameDocument = () =>
-        page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument ?? false).catch(() => null);
-      await expect.poll(sameDocument, { timeout: 20_000 }).toBe(false);
-      await expect.poll(() => greenShare(card(page)), { timeout: 20_000 }).toBeGreaterThan(0.99);
+      // The takeover reloads the home onto release 2; a card is tapped once it is over.
+      await takeoverOver(page);
       await openWelcomeEditor(page);
       await expect.poll(() => greenShare(editorCanvas(page))).toBeGreaterThan(0.5);
     } finally {
       await shutDown(context, server);
     }
-    // Two installs of the whole precache and a takeover: each step has its own bound, and on a
-    // busy machine their sum can pass the usual minute without any one of them being stuck.
   }, 150_000);
 });

@@ -339,6 +339,32 @@ function claimReloadForRelease(): boolean {
   }
 }
 
+const OLD_CODE_KEY = 'kibo.reloadedOffOldCode';
+
+/**
+ * Whether the offline worker in control no longer holds this page's own code: a newer release has
+ * taken over, and its clean-up has taken the older files away.
+ */
+async function runsOldRelease(): Promise<boolean> {
+  if (!navigator.serviceWorker.controller || typeof caches === 'undefined') return false;
+  try {
+    return (await caches.match(import.meta.url, { ignoreSearch: true })) === undefined;
+  } catch {
+    return false;
+  }
+}
+
+/** One reload off each version of the page's code per tab, so a worker that lacks it never loops. */
+function claimReloadOffOldCode(): boolean {
+  try {
+    if (sessionStorage.getItem(OLD_CODE_KEY) === import.meta.url) return false;
+    sessionStorage.setItem(OLD_CODE_KEY, import.meta.url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 async function registerWorker(): Promise<ServiceWorkerRegistration> {
   const base = import.meta.env.BASE_URL;
   const onlyHomeScreen = isHomeOnly;
@@ -347,19 +373,21 @@ async function registerWorker(): Promise<ServiceWorkerRegistration> {
   // open (at start, or on coming back to it), so no caption being typed is ever reloaded away.
   let registered: ServiceWorkerRegistration | undefined;
   let stuck: ReturnType<typeof setTimeout> | undefined;
-  const startedUnder = navigator.serviceWorker.controller;
+  /** A release took over under this page before it listened: the page still runs the old code. */
+  const reloadOffOldCode = async () => {
+    if (onlyHomeScreen() && (await runsOldRelease()) && onlyHomeScreen() && claimReloadOffOldCode()) {
+      window.location.reload();
+    }
+  };
   const takeOverAtHome = () => {
     clearTimeout(stuck);
     if (!onlyHomeScreen()) return;
     wb.messageSkipWaiting();
     // Chromium can hold a release waiting after the page's address changed under the old worker
     // (a screen's fragment), skip-waiting or not; a reload of the home alone lets it take over.
-    // So does a release that took over without the page hearing of it: the page still runs the
-    // code it started with.
     stuck = setTimeout(() => {
-      const tookOver = startedUnder !== null && navigator.serviceWorker.controller !== startedUnder;
-      if (!(registered?.waiting || tookOver) || !onlyHomeScreen() || !claimReloadForRelease()) return;
-      window.location.reload();
+      if (registered?.waiting && onlyHomeScreen() && claimReloadForRelease()) window.location.reload();
+      else void reloadOffOldCode();
     }, 3000);
   };
   wb.addEventListener('waiting', takeOverAtHome);
@@ -373,6 +401,9 @@ async function registerWorker(): Promise<ServiceWorkerRegistration> {
   const reg = await wb.register();
   if (!reg) throw new Error('service worker registration failed');
   registered = reg;
+  // The page reloaded for a release can start just before that release takes over, and hear of
+  // it neither as a waiting worker nor as a change of controller.
+  void reloadOffOldCode();
   return reg;
 }
 
