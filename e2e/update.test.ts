@@ -158,16 +158,16 @@ async function onRelease2ForGood(page: Page): Promise<boolean> {
 }
 
 /**
- * Waits until the page is on release 2 for good. Now and then headless Chromium leaves the
- * takeover's reload hanging, the page answering nothing, however long it waits; a user would
- * pull to refresh, and so does this, once.
+ * Waits until the page is on release 2 for good. Now and then the test's driver loses the page
+ * across the takeover's own reload: its reads go unanswered, while the page itself, seen through a
+ * fresh DevTools session, has loaded and shows release 2. A reload from the driver finds it again.
  */
 async function takeoverOver(page: Page): Promise<void> {
   const over = () => expect.poll(() => onRelease2ForGood(page), { timeout: 30_000 }).toBe(true);
   try {
     await over();
   } catch {
-    console.warn('the takeover did not come through in 30 s: the page is reloaded once, as a user would');
+    console.warn('the page did not answer after the takeover for 30 s: the driver reloads it once');
     await page.reload({ timeout: 30_000 }).catch(() => {});
     await over();
   }
