@@ -326,20 +326,22 @@ async function storageStatus(): Promise<PermissionStatus> {
 
 let registration: Promise<ServiceWorkerRegistration> | null = null;
 
-const RELOADED_KEY = 'kibo.reloadedForRelease';
-
-/** Claims this tab's one reload for a waiting release: false once claimed, so it never loops. */
-function claimReloadForRelease(): boolean {
+/**
+ * Claims one reload for this tab under `key`, for `what` it is for: false once claimed, so a
+ * reload never loops.
+ */
+function claimReload(key: string, what: string): boolean {
   try {
-    if (sessionStorage.getItem(RELOADED_KEY)) return false;
-    sessionStorage.setItem(RELOADED_KEY, '1');
+    if (sessionStorage.getItem(key) === what) return false;
+    sessionStorage.setItem(key, what);
     return true;
   } catch {
     return false;
   }
 }
 
-const OLD_CODE_KEY = 'kibo.reloadedOffOldCode';
+/** This tab's one reload for a waiting release. */
+const claimReloadForRelease = () => claimReload('kibo.reloadedForRelease', '1');
 
 /**
  * Whether the offline worker in control no longer holds this page's own code: a newer release has
@@ -355,15 +357,7 @@ async function runsOldRelease(): Promise<boolean> {
 }
 
 /** One reload off each version of the page's code per tab, so a worker that lacks it never loops. */
-function claimReloadOffOldCode(): boolean {
-  try {
-    if (sessionStorage.getItem(OLD_CODE_KEY) === import.meta.url) return false;
-    sessionStorage.setItem(OLD_CODE_KEY, import.meta.url);
-    return true;
-  } catch {
-    return false;
-  }
-}
+const claimReloadOffOldCode = () => claimReload('kibo.reloadedOffOldCode', import.meta.url);
 
 async function registerWorker(): Promise<ServiceWorkerRegistration> {
   const base = import.meta.env.BASE_URL;
@@ -375,6 +369,7 @@ async function registerWorker(): Promise<ServiceWorkerRegistration> {
   let stuck: ReturnType<typeof setTimeout> | undefined;
   /** A release took over under this page before it listened: the page still runs the old code. */
   const reloadOffOldCode = async () => {
+    // The home alone before the caches are asked, and still alone once they have answered.
     if (onlyHomeScreen() && (await runsOldRelease()) && onlyHomeScreen() && claimReloadOffOldCode()) {
       window.location.reload();
     }

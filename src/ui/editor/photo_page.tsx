@@ -50,9 +50,6 @@ function PhotoEditorPageBody({ first }: { first: ImageBitmap | null }) {
     setTimeout(() => old?.close(), RELEASE_AFTER_MS);
   }, []);
   const change = useCallback(() => pickPhoto(swap), [swap]);
-  // A picture pasted or dropped here takes the photo's place, as "사진 바꾸기" would.
-  const takePhoto = useCallback((file: File) => void takePhotoFile(file, swap), [swap]);
-
   const root = useRef<HTMLDivElement>(null);
   const container = useCallback(() => root.current, []);
   const controls = useMemo(() => (photo ? { image: photo, change, container } : null), [photo, change, container]);
@@ -63,7 +60,8 @@ function PhotoEditorPageBody({ first }: { first: ImageBitmap | null }) {
       data-template={PHOTO_SPEC.screenClass}
     >
       <PushedTitleBar title={PHOTO_SPEC.title} />
-      <PhotoIntake take={takePhoto} text="놓으면 이 사진으로 바꿔요" />
+      {/* A picture pasted or dropped here takes the photo's place, as "사진 바꾸기" would. */}
+      <PhotoIntake take={(file) => void takePhotoFile(file, swap)} text="놓으면 이 사진으로 바꿔요" />
       {controls ? <EditorBody spec={photoSpecFor(controls.image)} photo={controls} /> : <AskAgain onPick={change} />}
     </Box>
   );

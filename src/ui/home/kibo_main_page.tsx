@@ -103,15 +103,12 @@ export function MainPage() {
   const open = useOpenTemplate(homeRef);
   // A picture pasted or dropped on the home opens in the photo editor, as a picked one would.
   const navigator = useNavigator();
-  const takePhoto = useCallback(
-    (file: File) => {
-      import('../editor/photo_entry').then(
-        ({ openPhotoFile }) => openPhotoFile(file, navigator.push),
-        () => showNotice(LOAD_FAILED),
-      );
-    },
-    [navigator],
-  );
+  const takePhoto = (file: File) => {
+    import('../editor/photo_entry').then(
+      ({ openPhotoFile }) => openPhotoFile(file, navigator.push),
+      () => showNotice(LOAD_FAILED),
+    );
+  };
   const buildTwoShotImageListWidget = useCardList('twoShot', open);
   const buildKiboImageListWidget = useCardList('kibo', open);
   const buildMabongsuImageListWidget = useCardList('mabongsu', open);
